@@ -1,0 +1,161 @@
+import { openCredentialStore } from '../platform/credential-store';
+import { isJsonObject, textForm, type JsonObject } from '../records';
+
+export type { JsonObject } from '../records';
+
+/** A response with status 400 or more. */
+export class ApiException extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+
+  override toString(): string {
+    return `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
+export type TokenSource = () => Promise<string | null>;
+
+export interface ApiClientOptions {
+  baseUrl?: string;
+  tokenSource?: TokenSource;
+  httpClient?: FetchFn;
+  timeoutMs?: number;
+}
+
+export const API_BASE_URL: string =
+  (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api/v1';
+
+/** A dead mobile connection must not leave a screen spinning forever. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+const storedToken: TokenSource = async () => (await openCredentialStore()).get('auth_token');
+
+const LATIN1_LABELS = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'latin1',
+  'l1',
+  'us-ascii',
+  'ascii',
+]);
+
+function charsetOf(contentType: string | null): string | null {
+  if (!contentType) return null;
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match?.[1]?.toLowerCase() ?? null;
+}
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return text;
+}
+
+/** Body bytes to text by the response's declared charset; UTF-8 is strict. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
+  const charset = charsetOf(contentType);
+  const mediaType = contentType?.split(';')[0]?.trim().toLowerCase() ?? '';
+  const label = charset ?? (mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1');
+  if (label === 'utf-8' || label === 'utf8') {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  }
+  // The Encoding Standard maps "iso-8859-1" to windows-1252; the real ISO-8859-1 maps bytes 1:1.
+  if (LATIN1_LABELS.has(label)) return decodeLatin1(bytes);
+  try {
+    return new TextDecoder(label).decode(bytes);
+  } catch {
+    return decodeLatin1(bytes);
+  }
+}
+
+/** Decoded text to the answer object, or the failure the status calls for. */
+export function interpretBody(status: number, text: string): JsonObject {
+  if (text === '') return {};
+  const value: unknown = JSON.parse(text);
+  if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
+  if (status < 400) return value;
+  const error = value.error;
+  throw new ApiException(
+    status,
+    error === undefined || error === null ? 'request failed' : textForm(error),
+  );
+}
+
+/** The one way the app talks to the service. Cheap to make; holds no per-request state. */
+export class ApiClient {
+  readonly baseUrl: string;
+  readonly httpClient: FetchFn;
+  private readonly tokenSource: TokenSource;
+  private readonly timeoutMs: number;
+
+  constructor(options: ApiClientOptions = {}) {
+    this.baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.tokenSource = options.tokenSource ?? storedToken;
+    this.httpClient = options.httpClient ?? ((input, init) => fetch(input, init));
+    this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
+  }
+
+  /** The full request address; a relative base resolves against the page. */
+  url(path: string): string {
+    const base = typeof window === 'undefined' ? undefined : window.location.href;
+    return new URL(this.baseUrl + path, base).toString();
+  }
+
+  async headers(jsonBody = false): Promise<Record<string, string>> {
+    const headers: Record<string, string> = {};
+    if (jsonBody) headers['Content-Type'] = 'application/json';
+    const token = await this.tokenSource();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  getJson(path: string): Promise<JsonObject> {
+    return this.send('GET', path);
+  }
+
+  postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('POST', path, body);
+  }
+
+  putJson(path: string, body: JsonObject): Promise<JsonObject> {
+    return this.send('PUT', path, body);
+  }
+
+  deleteJson(path: string): Promise<JsonObject> {
+    return this.send('DELETE', path);
+  }
+
+  /** Any request (the avatar upload sends multipart); aborted after the time limit. */
+  async request(method: string, path: string, init: RequestInit = {}): Promise<Response> {
+    return this.httpClient(this.url(path), {
+      ...init,
+      method,
+      signal: AbortSignal.timeout(this.timeoutMs),
+    });
+  }
+
+  private async send(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
+    const headers = await this.headers(body !== undefined);
+    const response = await this.request(method, path, {
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (method === 'DELETE' && response.status === 204) return {};
+    return this.decode(response);
+  }
+
+  /** Reads a response the way every JSON call does. */
+  async decode(response: Response): Promise<JsonObject> {
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return interpretBody(response.status, decodeBody(bytes, response.headers.get('Content-Type')));
+  }
+}

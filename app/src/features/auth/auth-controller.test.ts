@@ -1,0 +1,266 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiClient, type FetchFn } from '../../core/network/api-client';
+import { MemoryCredentialStore } from '../../core/platform/credential-store';
+import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import type { JsonObject } from '../../core/records';
+import { AuthController, REFRESH_PERIOD_MS } from './auth-controller';
+
+interface Harness {
+  auth: AuthController;
+  kv: MemoryKeyValueStore;
+  credentials: MemoryCredentialStore;
+  requests: { method: string; path: string; body: unknown; auth: string | undefined }[];
+  notified: () => number;
+}
+
+type Route = (method: string, path: string) => Response | Promise<Response>;
+
+const json = (body: JsonObject, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+function harness(route: Route = () => json({}), seed: Record<string, string> = {}): Harness {
+  const kv = new MemoryKeyValueStore();
+  const credentials = new MemoryCredentialStore();
+  for (const [key, value] of Object.entries(seed)) {
+    if (key === 'auth_token') credentials.values.set(key, value);
+    else kv.values.set(key, value);
+  }
+  const requests: Harness['requests'] = [];
+  const httpClient: FetchFn = async (url, init) => {
+    const path = new URL(url).pathname.replace('/api/v1', '');
+    const headers = init.headers as Record<string, string>;
+    requests.push({
+      method: init.method ?? 'GET',
+      path,
+      body: init.body ? JSON.parse(init.body as string) : undefined,
+      auth: headers.Authorization,
+    });
+    return route(init.method ?? 'GET', path);
+  };
+  const client = new ApiClient({
+    baseUrl: 'http://svc.test/api/v1',
+    tokenSource: () => credentials.get('auth_token'),
+    httpClient,
+  });
+  const auth = new AuthController({
+    client,
+    keyValueStore: () => Promise.resolve(kv),
+    credentialStore: () => Promise.resolve(credentials),
+  });
+  let count = 0;
+  auth.subscribe(() => (count += 1));
+  return { auth, kv, credentials, requests, notified: () => count };
+}
+
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('load', () => {
+  it('on an empty store: signed out, nothing sent, no timer', async () => {
+    const h = harness();
+    await h.auth.load();
+    expect([h.auth.loading, h.auth.isLoggedIn(), h.auth.needsOnboarding]).toEqual([
+      false,
+      false,
+      false,
+    ]);
+    expect(h.notified()).toBe(1);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS * 2);
+    expect(h.requests).toEqual([]);
+  });
+
+  it('with a stored token: one refresh, one profile read, then a refresh every 600 s', async () => {
+    const h = harness(
+      (_m, path) =>
+        path === '/auth/refresh' ? json({ token: 'tok-2' }) : json({ data: { hasUsername: true } }),
+      { auth_token: 'tok-1', needs_onboarding: 'true', auth_mobile: '09120000000' },
+    );
+    await h.auth.load();
+    expect(h.auth.needsOnboarding).toBe(true); // from the store, until the service answers
+    await settle();
+    expect(h.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
+      'GET /users/me',
+      'POST /auth/refresh',
+    ]);
+    const refresh = h.requests.find((r) => r.path === '/auth/refresh');
+    expect(refresh).toMatchObject({ body: { token: 'tok-1' }, auth: 'Bearer tok-1' });
+    expect(h.auth.token).toBe('tok-2');
+    expect(h.credentials.values.get('auth_token')).toBe('tok-2');
+    expect(h.auth.needsOnboarding).toBe(false);
+    expect(h.kv.values.get('needs_onboarding')).toBe('false');
+    expect(h.auth.mobile).toBe('09120000000');
+
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - 1);
+    expect(h.requests).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(h.requests.at(-1)).toMatchObject({ path: '/auth/refresh', body: { token: 'tok-2' } });
+  });
+
+  it('stays loading when a store cannot be opened', async () => {
+    const auth = new AuthController({
+      client: new ApiClient({ httpClient: vi.fn<FetchFn>() }),
+      keyValueStore: () => Promise.reject(new Error('no store')),
+    });
+    await expect(auth.load()).rejects.toThrow('no store');
+    expect(auth.loading).toBe(true);
+  });
+});
+
+describe('saveSession', () => {
+  it.each([
+    [
+      'new person whose user has a username',
+      { token: 't', isNewUser: true, user: { hasUsername: true } },
+      true,
+    ],
+    ['returning person without user', { token: 't', isNewUser: false }, false],
+    ['user without a username', { token: 't', user: { hasUsername: false } }, true],
+    ['hasUsername missing', { token: 't', user: { mobile: '0912' } }, false],
+    ['hasUsername null', { token: 't', user: { hasUsername: null } }, false],
+    ['isNewUser as text', { token: 't', isNewUser: 'true' }, false],
+  ])('%s', async (_name, response, owed) => {
+    const h = harness();
+    await h.auth.saveSession(response);
+    expect(h.auth.needsOnboarding).toBe(owed);
+    expect(h.kv.values.get('needs_onboarding')).toBe(String(owed));
+    expect(h.credentials.values.get('auth_token')).toBe('t');
+    expect(h.notified()).toBe(1);
+  });
+
+  it.each([{}, { token: '' }, { token: null }])(
+    'stores nothing without a token: %j',
+    async (response) => {
+      const h = harness();
+      await h.auth.saveSession(response);
+      expect(h.auth.isLoggedIn()).toBe(false);
+      expect(h.credentials.values.size + h.kv.values.size).toBe(0);
+      expect(h.notified()).toBe(0);
+    },
+  );
+
+  it('keeps an earlier mobile when the answer has none, and a number token as text', async () => {
+    const h = harness();
+    await h.auth.saveSession({ token: 't1', user: { mobile: '09121111111' } });
+    await h.auth.saveSession({ token: 123, user: { mobile: null } });
+    expect(h.auth.token).toBe('123');
+    expect(h.kv.values.get('auth_mobile')).toBe('09121111111');
+  });
+
+  it('fails on a malformed user after taking the token, storing nothing', async () => {
+    const h = harness();
+    await expect(h.auth.saveSession({ token: 't', user: 'x' })).rejects.toThrow(TypeError);
+    expect(h.auth.token).toBe('t');
+    expect(h.credentials.values.size).toBe(0);
+    expect(h.notified()).toBe(0);
+  });
+
+  it('fails when a store write fails, without notifying', async () => {
+    const h = harness();
+    vi.spyOn(h.kv, 'setBool').mockRejectedValue(new Error('disk full'));
+    await expect(h.auth.saveSession({ token: 't' })).rejects.toThrow('disk full');
+    expect(h.notified()).toBe(0);
+  });
+
+  it('restarts the timer, so the next refresh is 600 s after the latest sign-in', async () => {
+    const h = harness(() => json({ token: 'r' }));
+    await h.auth.saveSession({ token: 'a' });
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS / 2);
+    await h.auth.saveSession({ token: 'b' });
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS / 2);
+    expect(h.requests).toEqual([]);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS / 2);
+    expect(h.requests).toHaveLength(1);
+  });
+});
+
+describe('refresh', () => {
+  it('keeps the old token when the answer has none, still writing and notifying', async () => {
+    const h = harness(() => json({}));
+    await h.auth.saveSession({ token: 'keep' });
+    h.credentials.values.delete('auth_token');
+    h.auth.token = 'keep';
+    await h.auth.refresh();
+    expect(h.credentials.values.get('auth_token')).toBe('keep');
+    expect(h.notified()).toBe(2);
+  });
+
+  it('fails on a rejected token and keeps the session', async () => {
+    const h = harness(() => json({ error: 'expired' }, 401));
+    await h.auth.saveSession({ token: 'old' });
+    await expect(h.auth.refresh()).rejects.toThrow('expired');
+    expect(h.auth.token).toBe('old');
+    expect(h.auth.isLoggedIn()).toBe(true);
+  });
+});
+
+describe('loadProfileStatus', () => {
+  it.each([
+    [{ data: { hasUsername: true } }, false],
+    [{ data: { hasUsername: false } }, true],
+    [{ data: {} }, true],
+    [{}, true],
+  ])('%j → onboarding owed %s', async (body, owed) => {
+    const h = harness(() => json(body));
+    await h.auth.loadProfileStatus();
+    expect(h.auth.needsOnboarding).toBe(owed);
+    expect(h.kv.values.get('needs_onboarding')).toBe(String(owed));
+    expect(h.notified()).toBe(1);
+  });
+
+  it.each([
+    ['an error status', () => json({ error: 'x' }, 500)],
+    ['malformed data', () => json({ data: [1] })],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('swallows %s and changes nothing', async (_name, route) => {
+    const h = harness(route);
+    h.auth.needsOnboarding = true;
+    await expect(h.auth.loadProfileStatus()).resolves.toBeUndefined();
+    expect(h.auth.needsOnboarding).toBe(true);
+    expect(h.notified()).toBe(0);
+  });
+});
+
+describe('onboarding, sign-out and dispose', () => {
+  it('completeOnboarding survives a restart', async () => {
+    const h = harness();
+    await h.auth.saveSession({ token: 't', isNewUser: true });
+    await h.auth.completeOnboarding();
+    const restarted = new AuthController({
+      client: h.auth.client,
+      keyValueStore: () => Promise.resolve(h.kv),
+      credentialStore: () => Promise.resolve(h.credentials),
+    });
+    await restarted.load();
+    expect(restarted.needsOnboarding).toBe(false);
+    restarted.dispose();
+  });
+
+  it('signOut revokes on the service, clears the three keys and stops refreshing', async () => {
+    const h = harness(() => json({ error: 'gone' }, 503));
+    await h.auth.saveSession({ token: 't', isNewUser: true, user: { mobile: '0912' } });
+    await h.auth.signOut();
+    expect(h.requests.map((r) => [r.path, r.auth])).toEqual([['/auth/logout', 'Bearer t']]);
+    expect([h.credentials.values.size, h.kv.values.size, h.auth.isLoggedIn()]).toEqual([
+      0,
+      0,
+      false,
+    ]);
+    expect(h.notified()).toBe(2);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect(h.requests).toHaveLength(1);
+  });
+
+  it('dispose stops the refresh timer and the listeners', async () => {
+    const h = harness(() => json({ token: 'x' }));
+    await h.auth.saveSession({ token: 't' });
+    h.auth.dispose();
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS * 3);
+    expect(h.requests).toEqual([]);
+  });
+});
