@@ -27,7 +27,7 @@ export default defineConfig({
   timeout: 30_000,
   expect: { timeout: 7_000 },
   reporter: process.env.CI ? [['list']] : [['list'], ['html', { open: 'never' }]],
-  outputDir: './test-results',
+  outputDir: process.env.E2E_OUTPUT ?? './test-results',
   use: {
     baseURL,
     viewport: { width: 390, height: 844 },
@@ -64,6 +64,8 @@ export default defineConfig({
       QUIRAVO_SMS: 'memory',
       QUIRAVO_DEMO: '0',
       QUIRAVO_OTP_PER_IP_HOUR: '100000',
+      // Journeys sign the same person in again right away; the minute's wait is tested in the service.
+      QUIRAVO_OTP_RESEND_SECONDS: '0',
     },
   },
 });

@@ -4,7 +4,9 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-const dist = resolve(process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '../app/dist'));
+const dist = resolve(
+  process.argv[2] ?? join(dirname(fileURLToPath(import.meta.url)), '../app/dist'),
+);
 const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8'));
 
 const BUDGET_KB = 160;
@@ -40,7 +42,9 @@ const files = [...needed].map((key) => manifest[key].file).filter((file) => file
 const total = files.reduce((sum, file) => sum + gzipKb(file), 0);
 
 let failed = false;
-console.log(`first screen JS: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB})`);
+console.log(
+  `first screen JS: ${total.toFixed(1)} KB gzip in ${files.length} files (budget ${BUDGET_KB})`,
+);
 for (const file of files) console.log(`  ${file} ${gzipKb(file).toFixed(1)} KB`);
 if (total > BUDGET_KB) {
   console.error(`size: the first screen needs ${total.toFixed(1)} KB gzip, over ${BUDGET_KB}`);

@@ -7,7 +7,7 @@ afterEach(() => {
 });
 
 // jsdom lacks these; the sheet, pager and motion code ask for them.
-if (!('matchMedia' in window)) {
+if (typeof window.matchMedia !== 'function') {
   Object.defineProperty(window, 'matchMedia', {
     writable: true,
     value: (query: string): MediaQueryList =>
