@@ -1,0 +1,181 @@
+import compress from '@fastify/compress';
+import helmet from '@fastify/helmet';
+import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
+import swagger from '@fastify/swagger';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import {
+  hasZodFastifySchemaValidationErrors,
+  jsonSchemaTransform,
+  serializerCompiler,
+  validatorCompiler,
+} from 'fastify-type-provider-zod';
+import { AuthService } from './auth/auth-service.js';
+import type { ServiceConfig } from './config.js';
+import type { ServiceContext } from './context.js';
+import { CatalogStore } from './db/catalog.js';
+import { CommentStore } from './db/comments.js';
+import { openDatabase } from './db/connection.js';
+import { ListStore } from './db/lists.js';
+import { OtpStore } from './db/otp.js';
+import { SessionStore } from './db/sessions.js';
+import { UserStore } from './db/users.js';
+import { HttpError } from './errors.js';
+import { authRoutes } from './routes/auth.js';
+import { catalogRoutes } from './routes/catalog.js';
+import { commentRoutes } from './routes/comments.js';
+import { devRoutes } from './routes/dev.js';
+import { listRoutes } from './routes/lists.js';
+import { userRoutes } from './routes/users.js';
+import { registerWeb } from './routes/web.js';
+import { seedCatalog } from './seed/catalog.js';
+import { seedDemo } from './seed/demo.js';
+import { createSender, type SmsSender } from './sms/senders.js';
+
+export const API_PREFIX = '/api/v1';
+
+export interface BuildOptions {
+  sender?: SmsSender;
+  clock?: () => number;
+  logger?: boolean;
+}
+
+function makeContext(config: ServiceConfig, options: BuildOptions): ServiceContext {
+  const db = openDatabase(config.database);
+  const users = new UserStore(db);
+  const lists = new ListStore(db);
+  const catalog = new CatalogStore(db);
+  const comments = new CommentStore(db);
+  const sender = options.sender ?? createSender(config);
+  const auth = new AuthService(
+    new OtpStore(db),
+    new SessionStore(db),
+    users,
+    sender,
+    options.clock,
+    config.otpResendSeconds * 1000,
+  );
+  seedCatalog(catalog);
+  if (config.demo) seedDemo({ db, users, lists, catalog, comments });
+  return { config, db, users, lists, catalog, comments, auth, sender };
+}
+
+/** A short, safe text for a failure; messages of unexpected errors are never shown. */
+function errorAnswer(error: FastifyError): { status: number; message: string } {
+  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+  if (hasZodFastifySchemaValidationErrors(error)) {
+    const [first] = error.validation;
+    const where = [error.validationContext, first?.instancePath.replace(/^\//, '')]
+      .filter(Boolean)
+      .join('/');
+    return { status: 400, message: `${where}: ${first?.message ?? 'invalid'}` };
+  }
+  const status = error.statusCode ?? 500;
+  if (status >= 500) return { status: 500, message: 'internal error' };
+  if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
+    return { status: 400, message: 'malformed JSON' };
+  }
+  if (error.code === 'FST_REQ_FILE_TOO_LARGE')
+    return { status: 413, message: 'the file is too large' };
+  return { status, message: error.message || 'bad request' };
+}
+
+/**
+ * Binds the presented bearer token to the request. An unknown or expired token is refused
+ * everywhere but on sign-in, which must work while the app still holds an expired one; routes
+ * that need a person say so with their security entry and are refused before the body is read.
+ */
+function identify(request: FastifyRequest): HttpError | undefined {
+  const header = request.headers.authorization;
+  const isAuthRoute = request.url.startsWith(`${API_PREFIX}/auth/`);
+  if (header !== undefined && header !== '') {
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    request.bearerToken = match?.[1] ?? null;
+    if (isAuthRoute) return undefined;
+    const viewerId = request.bearerToken
+      ? request.server.ctx.auth.authenticate(request.bearerToken)
+      : null;
+    if (viewerId === null) return new HttpError(401, 'session expired');
+    request.viewerId = viewerId;
+  }
+  if (request.viewerId === null && request.routeOptions.schema?.security && !isAuthRoute) {
+    return new HttpError(401, 'sign in required');
+  }
+  return undefined;
+}
+
+export async function buildApp(
+  config: ServiceConfig,
+  options: BuildOptions = {},
+): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    trustProxy: false,
+    bodyLimit: 256 * 1024,
+  });
+  app.setValidatorCompiler(validatorCompiler);
+  app.setSerializerCompiler(serializerCompiler);
+  app.decorate('ctx', makeContext(config, options));
+  app.addHook('onClose', () => {
+    app.ctx.db.close();
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const { status, message } = errorAnswer(error);
+    if (status >= 500) request.log.error(error);
+    return reply.code(status).send({ error: message });
+  });
+
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:'],
+        fontSrc: ["'self'", 'data:'],
+        connectSrc: ["'self'"],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+  });
+  await app.register(compress);
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new HttpError(429, 'too many requests; try again later'),
+  });
+  await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 4 } });
+  await app.register(swagger, {
+    openapi: {
+      info: { title: 'Quiravo service', version: '1.0.0' },
+      servers: [{ url: API_PREFIX }],
+      components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
+    },
+    transform: jsonSchemaTransform,
+  });
+
+  app.decorateRequest('viewerId', null);
+  app.decorateRequest('bearerToken', null);
+  app.addHook('onRequest', (request, _reply, done) => {
+    done(identify(request));
+  });
+
+  await app.register(
+    async (api) => {
+      await api.register(authRoutes, { otpPerIpHour: config.otpPerIpHour });
+      await api.register(userRoutes);
+      await api.register(listRoutes);
+      await api.register(catalogRoutes);
+      await api.register(commentRoutes);
+      if (config.sms === 'memory') await api.register(devRoutes);
+      api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
+    },
+    { prefix: API_PREFIX },
+  );
+
+  await registerWeb(app);
+  return app;
+}

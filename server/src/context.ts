@@ -1,0 +1,32 @@
+import type { AuthService } from './auth/auth-service.js';
+import type { ServiceConfig } from './config.js';
+import type { CatalogStore } from './db/catalog.js';
+import type { CommentStore } from './db/comments.js';
+import type { Db } from './db/connection.js';
+import type { ListStore } from './db/lists.js';
+import type { UserStore } from './db/users.js';
+import type { SmsSender } from './sms/senders.js';
+
+/** Everything the routes use, made once per service instance. */
+export interface ServiceContext {
+  config: ServiceConfig;
+  db: Db;
+  users: UserStore;
+  lists: ListStore;
+  catalog: CatalogStore;
+  comments: CommentStore;
+  auth: AuthService;
+  sender: SmsSender;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    ctx: ServiceContext;
+  }
+  interface FastifyRequest {
+    /** The signed-in person, or null for a request without a token. */
+    viewerId: number | null;
+    /** The bearer token as presented, for sign-out. */
+    bearerToken: string | null;
+  }
+}

@@ -1,0 +1,509 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from './connection.js';
+import { nowIso } from './connection.js';
+import { foldForMatch, likePattern } from '../text.js';
+
+/**
+ * Whether the list "l" may be seen by the person bound to the @viewer parameter (NULL for no
+ * one): the owner always; others only when it is not archived and its visibility lets them.
+ */
+export const visibleListClause = `(l.owner_id = @viewer OR (l.archived = 0 AND (
+  l.visibility = 'public' OR (l.visibility = 'followers' AND EXISTS (
+    SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id)))))`;
+
+/** Feed and search leave archived lists out, the owner's own included. */
+const listedClause = `(l.archived = 0 AND ${visibleListClause})`;
+
+export interface ListRow {
+  id: number;
+  owner_id: number;
+  key: string;
+  slug: string;
+  title: string;
+  description: string;
+  category: string;
+  visibility: 'private' | 'followers' | 'public';
+  archived: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface ItemRow {
+  id: number;
+  list_id: number;
+  rank: number;
+  title: string;
+  note: string;
+  catalog_item_id: number | null;
+}
+
+export interface ItemRecord {
+  id: number;
+  listId: number;
+  rank: number;
+  title: string;
+  note: string;
+  catalogItemId: string;
+  catalogSlug: string;
+  commentCount: number;
+  likes: number;
+  liked: boolean;
+}
+
+export interface ListRecord {
+  id: number;
+  key: string;
+  slug: string;
+  title: string;
+  description: string;
+  category: string;
+  visibility: string;
+  ownerId: number;
+  ownerName: string;
+  ownerUsername: string;
+  archived: boolean;
+  likes: number;
+  relists: number;
+  liked: boolean;
+  relisted: boolean;
+  isOwner: boolean;
+  itemCount: number;
+  createdAt: string;
+  updatedAt: string;
+  items: ItemRecord[];
+}
+
+export interface ListInput {
+  title: string;
+  description: string;
+  category: string;
+  visibility: 'private' | 'followers' | 'public';
+}
+
+export interface ItemInput {
+  title: string;
+  note: string;
+  catalogItemId: number | null;
+}
+
+const KEY_ALPHABET = 'abcdefghijkmnopqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+
+function randomKey(length = 10): string {
+  const bytes = randomBytes(length);
+  let key = '';
+  for (const byte of bytes) key += KEY_ALPHABET.charAt(byte % KEY_ALPHABET.length);
+  return key;
+}
+
+export function slugify(title: string): string {
+  const base = foldForMatch(title)
+    .normalize('NFKC')
+    .replace(/[^\p{L}\p{N}]+/gu, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 50)
+    .replace(/-+$/, '');
+  if (base === '') return 'list';
+  // An all-digit slug would read as a list id.
+  return /^\d+$/.test(base) ? `list-${base}` : base;
+}
+
+function searchText(input: ListInput): string {
+  return foldForMatch(`${input.title} ${input.description} ${input.category}`);
+}
+
+interface ListQueryRow extends ListRow {
+  owner_name: string;
+  owner_username: string | null;
+  likes: number;
+  relists: number;
+  liked: number;
+  relisted: number;
+}
+
+interface ItemQueryRow extends ItemRow {
+  catalog_slug: string | null;
+  comment_count: number;
+  likes: number;
+  liked: number;
+}
+
+const LIST_SELECT = `SELECT l.*, u.name AS owner_name, u.username AS owner_username,
+  (SELECT COUNT(*) FROM list_likes WHERE list_id = l.id) AS likes,
+  (SELECT COUNT(*) FROM relists WHERE list_id = l.id) AS relists,
+  EXISTS (SELECT 1 FROM list_likes WHERE list_id = l.id AND user_id = @viewer) AS liked,
+  EXISTS (SELECT 1 FROM relists WHERE list_id = l.id AND user_id = @viewer) AS relisted
+  FROM lists l JOIN users u ON u.id = l.owner_id`;
+
+export class ListStore {
+  constructor(private readonly db: Db) {}
+
+  /** A list by its id, its key or its slug, in that order. */
+  find(identifier: string): ListRow | undefined {
+    if (/^\d{1,15}$/.test(identifier)) {
+      const byId = this.db.prepare('SELECT * FROM lists WHERE id = ?').get(Number(identifier)) as
+        ListRow | undefined;
+      if (byId) return byId;
+    }
+    return this.db
+      .prepare('SELECT * FROM lists WHERE key = ? UNION ALL SELECT * FROM lists WHERE slug = ?')
+      .get(identifier, identifier) as ListRow | undefined;
+  }
+
+  canSee(list: ListRow, viewerId: number | null): boolean {
+    return (
+      this.db
+        .prepare(`SELECT 1 FROM lists l WHERE l.id = @id AND ${visibleListClause}`)
+        .get({ id: list.id, viewer: viewerId }) !== undefined
+    );
+  }
+
+  record(listId: number, viewerId: number | null): ListRecord {
+    const [record] = this.records(
+      this.db.prepare(`${LIST_SELECT} WHERE l.id = @id`).all({ id: listId, viewer: viewerId }),
+      viewerId,
+    );
+    if (!record) throw new Error('list row missing');
+    return record;
+  }
+
+  explore(viewerId: number | null, limit = 50): ListRecord[] {
+    const rows = this.db
+      .prepare(
+        `${LIST_SELECT} WHERE ${listedClause}
+         ORDER BY (l.owner_id = @viewer OR EXISTS (SELECT 1 FROM follows f
+           WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id)) DESC, l.id DESC
+         LIMIT @limit`,
+      )
+      .all({ viewer: viewerId, limit });
+    return this.records(rows, viewerId);
+  }
+
+  search(viewerId: number | null, query: string, limit = 50): ListRecord[] {
+    const folded = foldForMatch(query.trim());
+    if (folded === '') {
+      const rows = this.db
+        .prepare(
+          `${LIST_SELECT} WHERE l.visibility = 'public' AND ${listedClause}
+          ORDER BY l.id DESC LIMIT @limit`,
+        )
+        .all({ viewer: viewerId, limit });
+      return this.records(rows, viewerId);
+    }
+    const rows = this.db
+      .prepare(
+        `${LIST_SELECT} WHERE ${listedClause} AND (l.search_text LIKE @pattern ESCAPE '\\'
+           OR EXISTS (SELECT 1 FROM items i WHERE i.list_id = l.id
+             AND i.search_text LIKE @pattern ESCAPE '\\'))
+         ORDER BY l.id DESC LIMIT @limit`,
+      )
+      .all({ viewer: viewerId, pattern: likePattern(folded), limit });
+    return this.records(rows, viewerId);
+  }
+
+  /** A person's own lists and the lists they relisted, newest first, as the viewer may see them. */
+  ofUser(userId: number, viewerId: number | null, limit = 200): ListRecord[] {
+    const rows = this.db
+      .prepare(
+        `WITH mine(list_id, at) AS (
+           SELECT id, created_at FROM lists WHERE owner_id = @user
+           UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
+         ${LIST_SELECT} JOIN (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
+           ON m.list_id = l.id
+         WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
+         ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
+      )
+      .all({ user: userId, viewer: viewerId, limit });
+    return this.records(rows, viewerId);
+  }
+
+  create(ownerId: number, input: ListInput): number {
+    const now = nowIso();
+    return this.db.transaction(() => {
+      const key = this.uniqueKey();
+      const slug = this.uniqueSlug(slugify(input.title), key);
+      const info = this.db
+        .prepare(
+          `INSERT INTO lists (owner_id, key, slug, title, description, category, visibility,
+             search_text, created_at, updated_at)
+           VALUES (@owner, @key, @slug, @title, @description, @category, @visibility, @search,
+             @now, @now)`,
+        )
+        .run({
+          owner: ownerId,
+          key,
+          slug,
+          title: input.title,
+          description: input.description,
+          category: input.category,
+          visibility: input.visibility,
+          search: searchText(input),
+          now,
+        });
+      return Number(info.lastInsertRowid);
+    })();
+  }
+
+  update(listId: number, input: ListInput & { archived?: boolean }): void {
+    this.db
+      .prepare(
+        `UPDATE lists SET title = @title, description = @description, category = @category,
+           visibility = @visibility, archived = COALESCE(@archived, archived),
+           search_text = @search, updated_at = @now WHERE id = @id`,
+      )
+      .run({
+        id: listId,
+        title: input.title,
+        description: input.description,
+        category: input.category,
+        visibility: input.visibility,
+        archived: input.archived === undefined ? null : Number(input.archived),
+        search: searchText(input),
+        now: nowIso(),
+      });
+  }
+
+  setArchived(listId: number, archived: boolean): void {
+    this.db
+      .prepare('UPDATE lists SET archived = ?, updated_at = ? WHERE id = ?')
+      .run(Number(archived), nowIso(), listId);
+  }
+
+  toggleLike(listId: number, userId: number): { liked: boolean; likes: number } {
+    return this.db.transaction(() => {
+      const removed = this.db
+        .prepare('DELETE FROM list_likes WHERE list_id = ? AND user_id = ?')
+        .run(listId, userId);
+      if (removed.changes === 0) {
+        this.db
+          .prepare('INSERT INTO list_likes (list_id, user_id) VALUES (?, ?)')
+          .run(listId, userId);
+      }
+      const { n } = this.db
+        .prepare('SELECT COUNT(*) AS n FROM list_likes WHERE list_id = ?')
+        .get(listId) as { n: number };
+      return { liked: removed.changes === 0, likes: n };
+    })();
+  }
+
+  /** A second relist by the same person keeps the first and is not counted again. */
+  relist(listId: number, userId: number, note: string): { relisted: boolean; relists: number } {
+    return this.db.transaction(() => {
+      this.db
+        .prepare(
+          'INSERT OR IGNORE INTO relists (list_id, user_id, note, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(listId, userId, note, nowIso());
+      const { n } = this.db
+        .prepare('SELECT COUNT(*) AS n FROM relists WHERE list_id = ?')
+        .get(listId) as { n: number };
+      return { relisted: true, relists: n };
+    })();
+  }
+
+  // Items
+
+  item(itemId: number): ItemRow | undefined {
+    return this.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as ItemRow | undefined;
+  }
+
+  itemRecord(itemId: number, viewerId: number | null): ItemRecord {
+    const [record] = this.itemRecords([], viewerId, itemId);
+    if (!record) throw new Error('item row missing');
+    return record;
+  }
+
+  private itemIds(listId: number): number[] {
+    return (
+      this.db.prepare('SELECT id FROM items WHERE list_id = ? ORDER BY rank, id').all(listId) as {
+        id: number;
+      }[]
+    ).map((row) => row.id);
+  }
+
+  private writeRanks(ids: number[]): void {
+    const statement = this.db.prepare('UPDATE items SET rank = ? WHERE id = ?');
+    ids.forEach((id, index) => statement.run(index + 1, id));
+  }
+
+  private touch(listId: number): void {
+    this.db.prepare('UPDATE lists SET updated_at = ? WHERE id = ?').run(nowIso(), listId);
+  }
+
+  /** Inserts at the given rank (clamped to the list), moving later items down. */
+  addItem(listId: number, input: ItemInput, rank: number | undefined): number {
+    return this.db.transaction(() => {
+      const ids = this.itemIds(listId);
+      const position = Math.min(Math.max((rank ?? ids.length + 1) - 1, 0), ids.length);
+      const info = this.db
+        .prepare(
+          `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          listId,
+          position + 1,
+          input.title,
+          input.note,
+          input.catalogItemId,
+          foldForMatch(input.title),
+          nowIso(),
+        );
+      const id = Number(info.lastInsertRowid);
+      ids.splice(position, 0, id);
+      this.writeRanks(ids);
+      this.touch(listId);
+      return id;
+    })();
+  }
+
+  updateItem(item: ItemRow, input: ItemInput, rank: number | undefined): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          'UPDATE items SET title = ?, note = ?, catalog_item_id = ?, search_text = ? WHERE id = ?',
+        )
+        .run(input.title, input.note, input.catalogItemId, foldForMatch(input.title), item.id);
+      if (rank !== undefined) {
+        const ids = this.itemIds(item.list_id).filter((id) => id !== item.id);
+        const position = Math.min(Math.max(rank - 1, 0), ids.length);
+        ids.splice(position, 0, item.id);
+        this.writeRanks(ids);
+      }
+      this.touch(item.list_id);
+    })();
+  }
+
+  deleteItem(item: ItemRow): void {
+    this.db.transaction(() => {
+      this.db.prepare('DELETE FROM items WHERE id = ?').run(item.id);
+      this.writeRanks(this.itemIds(item.list_id));
+      this.touch(item.list_id);
+    })();
+  }
+
+  /** Applies a new order; false when it is not exactly the list's items with ranks 1..n. */
+  reorder(listId: number, order: { id: number; rank: number }[]): boolean {
+    return this.db.transaction(() => {
+      const current = new Set(this.itemIds(listId));
+      const ids = new Set(order.map((entry) => entry.id));
+      const ranks = new Set(order.map((entry) => entry.rank));
+      const n = current.size;
+      const valid =
+        order.length === n &&
+        ids.size === n &&
+        [...ids].every((id) => current.has(id)) &&
+        ranks.size === n &&
+        [...ranks].every((rank) => rank >= 1 && rank <= n);
+      if (!valid) return false;
+      const statement = this.db.prepare('UPDATE items SET rank = ? WHERE id = ?');
+      for (const entry of order) statement.run(entry.rank, entry.id);
+      this.touch(listId);
+      return true;
+    })();
+  }
+
+  toggleItemLike(itemId: number, userId: number): { liked: boolean; likes: number } {
+    return this.db.transaction(() => {
+      const removed = this.db
+        .prepare('DELETE FROM item_likes WHERE item_id = ? AND user_id = ?')
+        .run(itemId, userId);
+      if (removed.changes === 0) {
+        this.db
+          .prepare('INSERT INTO item_likes (item_id, user_id) VALUES (?, ?)')
+          .run(itemId, userId);
+      }
+      const { n } = this.db
+        .prepare('SELECT COUNT(*) AS n FROM item_likes WHERE item_id = ?')
+        .get(itemId) as { n: number };
+      return { liked: removed.changes === 0, likes: n };
+    })();
+  }
+
+  // Record building
+
+  private records(rows: unknown[], viewerId: number | null): ListRecord[] {
+    const lists = rows as ListQueryRow[];
+    const items = this.itemRecords(
+      lists.map((row) => row.id),
+      viewerId,
+    );
+    const byList = new Map<number, ItemRecord[]>();
+    for (const item of items) {
+      const bucket = byList.get(item.listId);
+      if (bucket) bucket.push(item);
+      else byList.set(item.listId, [item]);
+    }
+    return lists.map((row) => {
+      const listItems = byList.get(row.id) ?? [];
+      return {
+        id: row.id,
+        key: row.key,
+        slug: row.slug,
+        title: row.title,
+        description: row.description,
+        category: row.category,
+        visibility: row.visibility,
+        ownerId: row.owner_id,
+        ownerName: row.owner_name || (row.owner_username ?? ''),
+        ownerUsername: row.owner_username ?? '',
+        archived: row.archived === 1,
+        likes: row.likes,
+        relists: row.relists,
+        liked: row.liked === 1,
+        relisted: row.relisted === 1,
+        isOwner: viewerId !== null && row.owner_id === viewerId,
+        itemCount: listItems.length,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        items: listItems,
+      };
+    });
+  }
+
+  private itemRecords(listIds: number[], viewerId: number | null, itemId?: number): ItemRecord[] {
+    if (itemId === undefined && listIds.length === 0) return [];
+    const where =
+      itemId === undefined ? 'i.list_id IN (SELECT value FROM json_each(@ids))' : 'i.id = @itemId';
+    const rows = this.db
+      .prepare(
+        `SELECT i.*, c.slug AS catalog_slug,
+           (SELECT COUNT(*) FROM comments WHERE item_id = i.id) AS comment_count,
+           (SELECT COUNT(*) FROM item_likes WHERE item_id = i.id) AS likes,
+           EXISTS (SELECT 1 FROM item_likes WHERE item_id = i.id AND user_id = @viewer) AS liked
+         FROM items i LEFT JOIN catalog_items c ON c.id = i.catalog_item_id
+         WHERE ${where} ORDER BY i.list_id, i.rank, i.id`,
+      )
+      .all({
+        ids: JSON.stringify(listIds),
+        itemId: itemId ?? null,
+        viewer: viewerId,
+      }) as ItemQueryRow[];
+    return rows.map((row) => ({
+      id: row.id,
+      listId: row.list_id,
+      rank: row.rank,
+      title: row.title,
+      note: row.note,
+      catalogItemId: row.catalog_item_id === null ? '' : String(row.catalog_item_id),
+      catalogSlug: row.catalog_slug ?? '',
+      commentCount: row.comment_count,
+      likes: row.likes,
+      liked: row.liked === 1,
+    }));
+  }
+
+  private uniqueKey(): string {
+    for (;;) {
+      const key = randomKey();
+      if (!this.db.prepare('SELECT 1 FROM lists WHERE key = ?').get(key)) return key;
+    }
+  }
+
+  private uniqueSlug(base: string, key: string): string {
+    const taken = (slug: string) =>
+      this.db.prepare('SELECT 1 FROM lists WHERE slug = ?').get(slug) !== undefined;
+    if (!taken(base)) return base;
+    const suffixed = `${base}-${key.slice(0, 4).toLowerCase()}`;
+    return taken(suffixed) ? `${base}-${key.toLowerCase()}` : suffixed;
+  }
+}

@@ -1,0 +1,201 @@
+import type { Db } from './connection.js';
+import { nowIso } from './connection.js';
+import { visibleListClause } from './lists.js';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  username: string | null;
+  name: string;
+  bio: string;
+  profile_privacy: 'public' | 'followers';
+  avatar_file: string | null;
+}
+
+export interface ProfileRecord {
+  id: number;
+  username: string;
+  name: string;
+  bio: string;
+  profilePrivacy: string;
+  avatarUrl: string;
+  isFollowing: boolean;
+  isMe: boolean;
+  listsCount: number;
+  followersCount: number;
+  followingCount: number;
+  hasUsername?: boolean;
+  mobile?: string;
+}
+
+export interface PersonRecord {
+  id: number;
+  username: string;
+  name: string;
+}
+
+export class UsernameTakenError extends Error {}
+
+export function avatarUrl(file: string | null): string {
+  return file ? `/uploads/${file}` : '';
+}
+
+export class UserStore {
+  constructor(private readonly db: Db) {}
+
+  byId(id: number): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  byMobile(mobile: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
+      UserRow | undefined;
+  }
+
+  byUsername(username: string): UserRow | undefined {
+    return this.db
+      .prepare('SELECT * FROM users WHERE username_fold = ?')
+      .get(username.toLowerCase()) as UserRow | undefined;
+  }
+
+  /** A handle is a username, or a numeric id when no username has those digits. */
+  byHandle(handle: string): UserRow | undefined {
+    const bare = handle.startsWith('@') ? handle.slice(1) : handle;
+    if (/^\d{1,15}$/.test(bare)) return this.byId(Number(bare)) ?? this.byUsername(bare);
+    return this.byUsername(bare);
+  }
+
+  create(mobile: string): UserRow {
+    const info = this.db
+      .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
+      .run(mobile, nowIso());
+    const row = this.byId(Number(info.lastInsertRowid));
+    if (!row) throw new Error('user row missing after insert');
+    return row;
+  }
+
+  updateProfile(
+    id: number,
+    input: { username: string; name: string; bio: string; profilePrivacy: string },
+  ): void {
+    try {
+      this.db
+        .prepare(
+          `UPDATE users SET username = @username, username_fold = @fold, name = @name, bio = @bio,
+             profile_privacy = @privacy WHERE id = @id`,
+        )
+        .run({
+          id,
+          username: input.username,
+          fold: input.username.toLowerCase(),
+          name: input.name,
+          bio: input.bio,
+          privacy: input.profilePrivacy,
+        });
+    } catch (error) {
+      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
+        throw new UsernameTakenError('username taken');
+      }
+      throw error;
+    }
+  }
+
+  /** Sets the avatar file and answers the one it replaces. */
+  setAvatar(id: number, file: string): string | null {
+    return this.db.transaction(() => {
+      const previous = this.byId(id)?.avatar_file ?? null;
+      this.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, id);
+      return previous;
+    })();
+  }
+
+  isFollowing(followerId: number | null, followeeId: number): boolean {
+    if (followerId === null) return false;
+    return (
+      this.db
+        .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
+        .get(followerId, followeeId) !== undefined
+    );
+  }
+
+  /** Follows when not following, unfollows otherwise; answers the new state. */
+  toggleFollow(followerId: number, followeeId: number): { isFollowing: boolean } {
+    return this.db.transaction(() => {
+      const removed = this.db
+        .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
+        .run(followerId, followeeId);
+      if (removed.changes > 0) return { isFollowing: false };
+      this.db
+        .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
+        .run(followerId, followeeId, nowIso());
+      return { isFollowing: true };
+    })();
+  }
+
+  counts(userId: number, viewerId: number | null) {
+    return this.db
+      .prepare(
+        `SELECT
+           (SELECT COUNT(*) FROM follows WHERE followee_id = @user) AS followers,
+           (SELECT COUNT(*) FROM follows WHERE follower_id = @user) AS following,
+           (SELECT COUNT(*) FROM lists l WHERE l.owner_id = @user AND ${visibleListClause}) AS lists`,
+      )
+      .get({ user: userId, viewer: viewerId }) as {
+      followers: number;
+      following: number;
+      lists: number;
+    };
+  }
+
+  profile(user: UserRow, viewerId: number | null): ProfileRecord {
+    const counts = this.counts(user.id, viewerId);
+    const isMe = viewerId === user.id;
+    const record: ProfileRecord = {
+      id: user.id,
+      username: user.username ?? '',
+      name: user.name,
+      bio: user.bio,
+      profilePrivacy: user.profile_privacy,
+      avatarUrl: avatarUrl(user.avatar_file),
+      isFollowing: this.isFollowing(viewerId, user.id),
+      isMe,
+      listsCount: counts.lists,
+      followersCount: counts.followers,
+      followingCount: counts.following,
+    };
+    if (isMe) {
+      record.hasUsername = Boolean(user.username);
+      record.mobile = user.mobile;
+    }
+    return record;
+  }
+
+  followers(userId: number): PersonRecord[] {
+    return this.people(
+      `SELECT u.id, u.username, u.name FROM follows f JOIN users u ON u.id = f.follower_id
+       WHERE f.followee_id = ? ORDER BY f.created_at DESC, u.id DESC`,
+      userId,
+    );
+  }
+
+  following(userId: number): PersonRecord[] {
+    return this.people(
+      `SELECT u.id, u.username, u.name FROM follows f JOIN users u ON u.id = f.followee_id
+       WHERE f.follower_id = ? ORDER BY f.created_at DESC, u.id DESC`,
+      userId,
+    );
+  }
+
+  private people(sql: string, userId: number): PersonRecord[] {
+    const rows = this.db.prepare(sql).all(userId) as {
+      id: number;
+      username: string | null;
+      name: string;
+    }[];
+    return rows.map((row) => ({ id: row.id, username: row.username ?? '', name: row.name }));
+  }
+
+  count(): number {
+    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  }
+}

@@ -1,0 +1,59 @@
+import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { notFound } from '../errors.js';
+import { LIMITS } from '../text.js';
+import { catalogRecord, data } from './schemas.js';
+
+export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
+  const { catalog } = app.ctx;
+
+  app.get(
+    '/catalog',
+    {
+      schema: {
+        tags: ['catalog'],
+        summary: 'Substring search within a category (all categories when it is empty)',
+        querystring: z.object({
+          category: z.string().max(40).default(''),
+          q: z.string().max(LIMITS.query).default(''),
+        }),
+        response: { 200: data(z.array(catalogRecord)) },
+      },
+    },
+    (request) => ({ data: catalog.search(request.query.category, request.query.q) }),
+  );
+
+  app.get(
+    '/catalog/:slug',
+    {
+      schema: {
+        tags: ['catalog'],
+        summary: 'One catalog entry and the lists holding it that the viewer may see',
+        params: z.object({ slug: z.string().max(200) }),
+        response: {
+          200: data(
+            z.object({
+              item: catalogRecord,
+              lists: z.array(
+                z.object({
+                  id: z.number(),
+                  title: z.string(),
+                  owner: z.string(),
+                  key: z.string(),
+                  slug: z.string(),
+                  itemId: z.string(),
+                }),
+              ),
+            }),
+          ),
+        },
+      },
+    },
+    (request) => {
+      const item = catalog.bySlug(request.params.slug);
+      if (!item) throw notFound('catalog item not found');
+      return { data: { item, lists: catalog.listsWith(item.id, request.viewerId) } };
+    },
+  );
+  done();
+};

@@ -1,0 +1,125 @@
+import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { ListRow } from '../db/lists.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
+import { LIMITS } from '../text.js';
+import { bearerSecurity, commentRecord, data, idParams, pathId, requireViewer } from './schemas.js';
+
+const commentBody = z.object({
+  body: z
+    .string()
+    .trim()
+    .min(1, 'the comment is empty')
+    .max(LIMITS.comment, `comments are at most ${String(LIMITS.comment)} characters`),
+  parentId: z
+    .union([z.string().max(20), z.number().int().positive(), z.null()])
+    .optional()
+    .transform((value) => (value === null || value === undefined ? '' : String(value))),
+});
+
+export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
+  const { lists, comments } = app.ctx;
+
+  /** The item's list, when the viewer may see it; comments are as visible as their list. */
+  function listOfItem(
+    rawItemId: string,
+    viewerId: number | null,
+  ): { itemId: number; list: ListRow } {
+    const item = lists.item(pathId(rawItemId));
+    const list = item ? lists.find(String(item.list_id)) : undefined;
+    if (!item || !list || !lists.canSee(list, viewerId)) throw notFound('item not found');
+    return { itemId: item.id, list };
+  }
+
+  function visibleComment(rawId: string, viewerId: number | null) {
+    const comment = comments.byId(pathId(rawId));
+    if (!comment) throw notFound('comment not found');
+    const { list } = listOfItem(String(comment.item_id), viewerId);
+    return { comment, list };
+  }
+
+  app.get(
+    '/items/:id/comments',
+    {
+      schema: {
+        tags: ['comments'],
+        summary: "An item's comments, oldest first; replies carry their parent's id",
+        params: idParams,
+        response: { 200: data(z.array(commentRecord)) },
+      },
+    },
+    (request) => {
+      const { itemId, list } = listOfItem(request.params.id, request.viewerId);
+      return { data: comments.forItem(itemId, request.viewerId, list.owner_id) };
+    },
+  );
+
+  app.post(
+    '/items/:id/comments',
+    {
+      schema: {
+        tags: ['comments'],
+        summary: 'Comment on an item, or reply with "parentId"',
+        security: bearerSecurity,
+        params: idParams,
+        body: commentBody,
+        response: { 201: data(commentRecord) },
+      },
+    },
+    async (request, reply) => {
+      const viewerId = requireViewer(request);
+      const { itemId, list } = listOfItem(request.params.id, viewerId);
+      let parentId: number | null = null;
+      if (request.body.parentId !== '') {
+        const parent = /^\d{1,15}$/.test(request.body.parentId)
+          ? comments.byId(Number(request.body.parentId))
+          : undefined;
+        if (parent?.item_id !== itemId) throw badRequest('the parent comment is not on this item');
+        // Threads are one level deep: an answer to a reply joins the reply's own parent.
+        parentId = parent.parent_id ?? parent.id;
+      }
+      const id = comments.create(itemId, viewerId, parentId, request.body.body);
+      return reply.code(201).send({ data: comments.record(id, viewerId, list.owner_id) });
+    },
+  );
+
+  app.post(
+    '/comments/:id/like',
+    {
+      schema: {
+        tags: ['comments'],
+        summary: 'Like or unlike a comment (toggles)',
+        security: bearerSecurity,
+        params: idParams,
+        response: { 200: z.object({ liked: z.boolean(), hypeCount: z.number() }) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const { comment } = visibleComment(request.params.id, viewerId);
+      return comments.toggleLike(comment.id, viewerId);
+    },
+  );
+
+  app.delete(
+    '/comments/:id',
+    {
+      schema: {
+        tags: ['comments'],
+        summary: "Delete a comment and its replies (the author or the list's owner)",
+        security: bearerSecurity,
+        params: idParams,
+      },
+    },
+    async (request, reply) => {
+      const viewerId = requireViewer(request);
+      const { comment, list } = visibleComment(request.params.id, viewerId);
+      if (comment.user_id !== viewerId && list.owner_id !== viewerId) {
+        throw forbidden('only the author or the list owner can delete this comment');
+      }
+      comments.delete(comment.id);
+      return reply.code(204).send();
+    },
+  );
+  done();
+};

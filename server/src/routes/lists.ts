@@ -1,0 +1,333 @@
+import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import type { ItemRow, ListRow } from '../db/lists.js';
+import { badRequest, forbidden, notFound } from '../errors.js';
+import { LIMITS } from '../text.js';
+import {
+  bearerSecurity,
+  categorySchema,
+  data,
+  idParams,
+  idValue,
+  itemRecord,
+  listRecord,
+  noteSchema,
+  pathId,
+  requireViewer,
+  titleSchema,
+  visibilitySchema,
+} from './schemas.js';
+
+const descriptionSchema = z
+  .string()
+  .trim()
+  .max(LIMITS.description, `description must be at most ${String(LIMITS.description)} characters`);
+
+const listBody = z.object({
+  title: titleSchema,
+  description: descriptionSchema.default(''),
+  category: categorySchema.default(''),
+  visibility: visibilitySchema.default('private'),
+});
+
+const listUpdateBody = z.object({
+  title: titleSchema,
+  description: descriptionSchema,
+  category: categorySchema,
+  visibility: visibilitySchema,
+  archived: z.boolean().optional(),
+});
+
+const rankSchema = z.number().int().min(1).max(100_000);
+
+/** An empty catalog id means the item was typed by hand. */
+const catalogIdSchema = z.union([z.literal(''), idValue]).default('');
+
+const itemBody = z.object({
+  title: titleSchema,
+  note: noteSchema.default(''),
+  catalogItemId: catalogIdSchema,
+  rank: rankSchema.optional(),
+});
+
+const likeAnswer = z.object({ liked: z.boolean(), likes: z.number() });
+
+export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
+  const { lists, catalog } = app.ctx;
+
+  /** A list the viewer may see; one they may not see answers as if it did not exist. */
+  function visibleList(identifier: string, viewerId: number | null): ListRow {
+    const list = lists.find(identifier);
+    if (!list || !lists.canSee(list, viewerId)) throw notFound('list not found');
+    return list;
+  }
+
+  function ownList(identifier: string, viewerId: number): ListRow {
+    const list = visibleList(identifier, viewerId);
+    if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
+    return list;
+  }
+
+  function visibleItem(rawId: string, viewerId: number | null): { item: ItemRow; list: ListRow } {
+    const item = lists.item(pathId(rawId));
+    if (!item) throw notFound('item not found');
+    const list = visibleList(String(item.list_id), viewerId);
+    return { item, list };
+  }
+
+  function catalogId(value: '' | number): number | null {
+    if (value === '') return null;
+    if (!catalog.byId(value)) throw badRequest('unknown catalog item');
+    return value;
+  }
+
+  app.get(
+    '/lists/explore',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'Feed: followed people and own lists first, then recent public lists',
+        response: { 200: data(z.array(listRecord)) },
+      },
+    },
+    (request) => ({ data: lists.explore(request.viewerId) }),
+  );
+
+  app.get(
+    '/lists/search',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'Substring search over titles, descriptions, categories and item titles',
+        querystring: z.object({ q: z.string().max(LIMITS.query).default('') }),
+        response: { 200: data(z.array(listRecord)) },
+      },
+    },
+    (request) => ({ data: lists.search(request.viewerId, request.query.q) }),
+  );
+
+  app.get(
+    '/lists/:id',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'One list by id, key or slug, with its items in rank order',
+        params: idParams,
+        response: { 200: data(listRecord) },
+      },
+    },
+    (request) => {
+      const list = visibleList(request.params.id, request.viewerId);
+      return { data: lists.record(list.id, request.viewerId) };
+    },
+  );
+
+  app.post(
+    '/lists',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'Create a list',
+        security: bearerSecurity,
+        body: listBody,
+        response: { 201: data(listRecord) },
+      },
+    },
+    async (request, reply) => {
+      const viewerId = requireViewer(request);
+      const id = lists.create(viewerId, request.body);
+      return reply.code(201).send({ data: lists.record(id, viewerId) });
+    },
+  );
+
+  app.put(
+    '/lists/:id',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'Change a list',
+        security: bearerSecurity,
+        params: idParams,
+        body: listUpdateBody,
+        response: { 200: data(listRecord) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const list = ownList(request.params.id, viewerId);
+      lists.update(list.id, request.body);
+      return { data: lists.record(list.id, viewerId) };
+    },
+  );
+
+  app.put(
+    '/lists/:id/archive',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'Archive or bring back a list',
+        security: bearerSecurity,
+        params: idParams,
+        body: z.object({ archived: z.boolean() }),
+        response: { 200: data(listRecord) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const list = ownList(request.params.id, viewerId);
+      lists.setArchived(list.id, request.body.archived);
+      return { data: lists.record(list.id, viewerId) };
+    },
+  );
+
+  app.put(
+    '/lists/:id/items/reorder',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: "New order: exactly the list's items with ranks 1..n",
+        security: bearerSecurity,
+        params: idParams,
+        body: z.object({
+          items: z.array(z.object({ id: idValue, rank: rankSchema })).max(10_000),
+        }),
+        response: { 200: data(listRecord) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const list = ownList(request.params.id, viewerId);
+      if (!lists.reorder(list.id, request.body.items)) {
+        throw badRequest("the order must hold each of the list's items once, ranked 1 to n");
+      }
+      return { data: lists.record(list.id, viewerId) };
+    },
+  );
+
+  app.post(
+    '/lists/:id/items',
+    {
+      schema: {
+        tags: ['items'],
+        summary: 'Add an item at a rank (later items move down); no rank adds it last',
+        security: bearerSecurity,
+        params: idParams,
+        body: itemBody,
+        response: { 201: data(itemRecord) },
+      },
+    },
+    async (request, reply) => {
+      const viewerId = requireViewer(request);
+      const list = ownList(request.params.id, viewerId);
+      const { title, note, rank } = request.body;
+      const id = lists.addItem(
+        list.id,
+        { title, note, catalogItemId: catalogId(request.body.catalogItemId) },
+        rank,
+      );
+      return reply.code(201).send({ data: lists.itemRecord(id, viewerId) });
+    },
+  );
+
+  app.post(
+    '/lists/:id/like',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: 'Like or unlike a list (toggles)',
+        security: bearerSecurity,
+        params: idParams,
+        response: { 200: likeAnswer },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const list = visibleList(request.params.id, viewerId);
+      return lists.toggleLike(list.id, viewerId);
+    },
+  );
+
+  app.post(
+    '/lists/:id/relist',
+    {
+      schema: {
+        tags: ['lists'],
+        summary: "Relist onto one's profile (counted once per person)",
+        security: bearerSecurity,
+        params: idParams,
+        body: z.object({ note: noteSchema.default('') }).default({ note: '' }),
+        response: { 200: z.object({ relisted: z.boolean(), relists: z.number() }) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const list = visibleList(request.params.id, viewerId);
+      if (list.owner_id === viewerId) throw badRequest('you cannot relist your own list');
+      return lists.relist(list.id, viewerId, request.body.note);
+    },
+  );
+
+  app.put(
+    '/items/:id',
+    {
+      schema: {
+        tags: ['items'],
+        summary: 'Change an item; a rank moves it there',
+        security: bearerSecurity,
+        params: idParams,
+        body: itemBody,
+        response: { 200: data(itemRecord) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const { item, list } = visibleItem(request.params.id, viewerId);
+      if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
+      const { title, note, rank } = request.body;
+      lists.updateItem(
+        item,
+        { title, note, catalogItemId: catalogId(request.body.catalogItemId) },
+        rank,
+      );
+      return { data: lists.itemRecord(item.id, viewerId) };
+    },
+  );
+
+  app.delete(
+    '/items/:id',
+    {
+      schema: {
+        tags: ['items'],
+        summary: 'Delete an item; later items move up',
+        security: bearerSecurity,
+        params: idParams,
+      },
+    },
+    async (request, reply) => {
+      const viewerId = requireViewer(request);
+      const { item, list } = visibleItem(request.params.id, viewerId);
+      if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
+      lists.deleteItem(item);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/items/:id/like',
+    {
+      schema: {
+        tags: ['items'],
+        summary: 'Like or unlike an item (toggles)',
+        security: bearerSecurity,
+        params: idParams,
+        response: { 200: likeAnswer },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const { item } = visibleItem(request.params.id, viewerId);
+      return lists.toggleItemLike(item.id, viewerId);
+    },
+  );
+  done();
+};

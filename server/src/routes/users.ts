@@ -1,0 +1,226 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
+import { z } from 'zod';
+import { type UserRow, UsernameTakenError } from '../db/users.js';
+import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
+import { foldDigits, LIMITS, USERNAME_PATTERN } from '../text.js';
+import {
+  bearerSecurity,
+  data,
+  idParams,
+  listRecord,
+  personRecord,
+  profileRecord,
+  requireViewer,
+} from './schemas.js';
+
+export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
+
+/** The image kind by its first bytes; the declared type and the file name are not trusted. */
+export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpg';
+  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+    return 'png';
+  }
+  if (
+    bytes.length >= 12 &&
+    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
+    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
+  ) {
+    return 'webp';
+  }
+  return null;
+}
+
+const profileBody = z.object({
+  username: z.string().max(100),
+  name: z
+    .string()
+    .trim()
+    .max(LIMITS.name, `name must be at most ${String(LIMITS.name)} characters`),
+  bio: z
+    .string()
+    .trim()
+    .max(LIMITS.bio, `bio must be at most ${String(LIMITS.bio)} characters`),
+  profilePrivacy: z.enum(['public', 'followers']),
+});
+
+const handleParams = z.object({ handle: z.string().max(200) });
+
+export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
+  const { users, lists, config } = app.ctx;
+
+  function resolve(request: FastifyRequest, handle: string): UserRow {
+    if (handle === 'me') {
+      const user = users.byId(requireViewer(request));
+      if (!user) throw notFound();
+      return user;
+    }
+    const user = users.byHandle(handle);
+    if (!user) throw notFound();
+    return user;
+  }
+
+  /** A followers-only profile opens its connections to the person and their followers only. */
+  function assertConnectionsOpen(user: UserRow, viewerId: number | null): void {
+    if (user.profile_privacy === 'public' || viewerId === user.id) return;
+    if (!users.isFollowing(viewerId, user.id))
+      throw forbidden('this profile is only open to followers');
+  }
+
+  app.get(
+    '/users/me',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'The signed-in person',
+        security: bearerSecurity,
+        response: { 200: data(profileRecord) },
+      },
+    },
+    (request) => {
+      const user = resolve(request, 'me');
+      return { data: users.profile(user, request.viewerId) };
+    },
+  );
+
+  app.put(
+    '/users/me',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'Change the profile',
+        security: bearerSecurity,
+        body: profileBody,
+        response: { 200: data(profileRecord) },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const username = foldDigits(request.body.username.trim());
+      if (!USERNAME_PATTERN.test(username)) {
+        throw badRequest('username must be 3-30 Latin letters, digits, "." or "_"');
+      }
+      try {
+        users.updateProfile(viewerId, { ...request.body, username });
+      } catch (error) {
+        if (error instanceof UsernameTakenError) throw new HttpError(409, 'username taken');
+        throw error;
+      }
+      return { data: users.profile(resolve(request, 'me'), viewerId) };
+    },
+  );
+
+  app.post(
+    '/users/me/avatar',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'Upload the profile picture (multipart, one part "avatar")',
+        security: bearerSecurity,
+        consumes: ['multipart/form-data'],
+        response: { 200: data(profileRecord) },
+      },
+    },
+    async (request) => {
+      const viewerId = requireViewer(request);
+      if (!request.isMultipart()) throw new HttpError(415, 'multipart/form-data expected');
+      const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } });
+      if (part?.fieldname !== 'avatar') throw badRequest('one file part named "avatar" expected');
+      const bytes = await part.toBuffer();
+      const kind = imageKind(bytes);
+      if (kind === null) throw new HttpError(415, 'the avatar must be a JPEG, PNG or WebP image');
+      // The name sent with the file is never used: stored files get a generated name.
+      const file = `${randomBytes(16).toString('hex')}.${kind}`;
+      await fs.mkdir(config.uploadsDir, { recursive: true });
+      await fs.writeFile(path.join(config.uploadsDir, file), bytes, { flag: 'wx' });
+      const previous = users.setAvatar(viewerId, file);
+      if (previous && /^[0-9a-f]{32}\.(jpg|png|webp)$/.test(previous)) {
+        await fs.rm(path.join(config.uploadsDir, previous), { force: true });
+      }
+      return { data: users.profile(resolve(request, 'me'), viewerId) };
+    },
+  );
+
+  app.get(
+    '/users/:handle',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'A profile by username, id or "me"',
+        params: handleParams,
+        response: { 200: data(profileRecord) },
+      },
+    },
+    (request) => ({
+      data: users.profile(resolve(request, request.params.handle), request.viewerId),
+    }),
+  );
+
+  app.get(
+    '/users/:handle/lists',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'Own and relisted lists the viewer may see',
+        params: handleParams,
+        response: { 200: data(z.array(listRecord)) },
+      },
+    },
+    (request) => {
+      const user = resolve(request, request.params.handle);
+      return { data: lists.ofUser(user.id, request.viewerId) };
+    },
+  );
+
+  app.post(
+    '/users/:id/follow',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'Follow or unfollow (toggles)',
+        security: bearerSecurity,
+        params: idParams,
+        response: {
+          200: z.object({
+            isFollowing: z.boolean(),
+            followersCount: z.number(),
+            data: profileRecord,
+          }),
+        },
+      },
+    },
+    (request) => {
+      const viewerId = requireViewer(request);
+      const user = resolve(request, request.params.id);
+      if (user.id === viewerId) throw badRequest('you cannot follow yourself');
+      const { isFollowing } = users.toggleFollow(viewerId, user.id);
+      const profile = users.profile(user, viewerId);
+      return { isFollowing, followersCount: profile.followersCount, data: profile };
+    },
+  );
+
+  for (const kind of ['followers', 'following'] as const) {
+    app.get(
+      `/users/:handle/${kind}`,
+      {
+        schema: {
+          tags: ['users'],
+          summary: kind === 'followers' ? 'Who follows the person' : 'Whom the person follows',
+          params: handleParams,
+          response: { 200: data(z.array(personRecord)) },
+        },
+      },
+      (request) => {
+        const user = resolve(request, request.params.handle);
+        assertConnectionsOpen(user, request.viewerId);
+        return { data: kind === 'followers' ? users.followers(user.id) : users.following(user.id) };
+      },
+    );
+  }
+  done();
+};

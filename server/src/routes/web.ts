@@ -1,0 +1,75 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+}
+
+/**
+ * Serves the built client (with the single-page fallback) and uploaded avatars, and answers
+ * every unknown path: JSON for the API, the client's index.html for a page the app routes itself.
+ */
+export async function registerWeb(app: FastifyInstance): Promise<void> {
+  const { webRoot, uploadsDir } = app.ctx.config;
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  const built = fs.existsSync(path.join(webRoot, 'index.html'));
+  const assetsDir = path.join(webRoot, 'assets') + path.sep;
+
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    decorateReply: !built,
+    index: false,
+    cacheControl: false,
+    dotfiles: 'deny',
+    setHeaders: (reply) => {
+      reply.header('Cache-Control', IMMUTABLE);
+    },
+  });
+
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webRoot,
+      prefix: '/',
+      index: false,
+      wildcard: true,
+      cacheControl: false,
+      dotfiles: 'deny',
+      setHeaders: (reply, filePath) => {
+        reply.header(
+          'Cache-Control',
+          filePath.startsWith(assetsDir)
+            ? IMMUTABLE
+            : filePath.endsWith('.html')
+              ? 'no-cache'
+              : 'public, max-age=3600',
+        );
+      },
+    });
+  }
+
+  const sendIndex = (reply: FastifyReply) =>
+    reply.header('Cache-Control', 'no-cache').sendFile('index.html', webRoot);
+  const notBuilt = (reply: FastifyReply) =>
+    reply
+      .code(503)
+      .type('text/plain; charset=utf-8')
+      .send(
+        'The client is not built yet: run "npm run build -w app" (or "npm start" at the repository root).',
+      );
+  app.get('/', { schema: { hide: true } }, (_request, reply) =>
+    built ? sendIndex(reply) : notBuilt(reply),
+  );
+
+  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+    const pathname = request.url.split('?')[0] ?? '';
+    if (pathname.startsWith('/api/') || pathname === '/api' || !wantsHtml(request)) {
+      return reply.code(404).send({ error: 'not found' });
+    }
+    return built ? sendIndex(reply) : notBuilt(reply);
+  });
+}

@@ -1,0 +1,54 @@
+// Text rules shared by storage and matching: Persian input arrives with Arabic letter variants,
+// Persian or Arabic digits and zero-width non-joiners, and must still match what was stored.
+
+const ZWNJ = /\u200c/g;
+
+export function foldDigits(value: string): string {
+  return value.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) => {
+    const code = d.charCodeAt(0);
+    return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+  });
+}
+
+/** The form used for matching: letter variants unified, digits Latin, ZWNJ ignored, lower case. */
+export function foldForMatch(value: string): string {
+  return foldDigits(value)
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9')
+    .replace(ZWNJ, '')
+    .toLowerCase();
+}
+
+/** Letter variants and digits unified for storage; the ZWNJ is part of the written word and stays. */
+export function foldForStorage(value: string): string {
+  return foldDigits(value)
+    .replace(/[\u064a\u0649]/g, '\u06cc')
+    .replace(/\u0643/g, '\u06a9');
+}
+
+/** Escapes a user's text for a LIKE pattern that uses "\" as its escape character. */
+export function likePattern(folded: string): string {
+  return `%${folded.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/** Iranian mobile numbers in any common spelling become 09xxxxxxxxx; anything else is null. */
+export function normaliseMobile(input: string): string | null {
+  let digits = foldDigits(input).replace(/[\s\-\u200c()]/g, '');
+  if (digits.startsWith('+98')) digits = `0${digits.slice(3)}`;
+  else if (digits.startsWith('0098')) digits = `0${digits.slice(4)}`;
+  else if (digits.startsWith('98') && digits.length === 12) digits = `0${digits.slice(2)}`;
+  else if (digits.startsWith('9') && digits.length === 10) digits = `0${digits}`;
+  return /^09\d{9}$/.test(digits) ? digits : null;
+}
+
+export const USERNAME_PATTERN = /^[A-Za-z0-9._]{3,30}$/;
+
+export const LIMITS = {
+  title: 120,
+  description: 280,
+  note: 280,
+  bio: 280,
+  name: 60,
+  comment: 1000,
+  query: 200,
+} as const;
