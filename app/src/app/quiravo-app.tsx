@@ -1,0 +1,66 @@
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { reportSilentFailure } from '../core/report';
+import { AuthContext } from '../features/auth/auth-context';
+import { AuthController } from '../features/auth/auth-controller';
+import { AppSettingsController } from '../features/settings/app-settings-controller';
+import { SettingsContext } from '../theme/settings-context';
+import { ThemeBridge } from '../theme/theme-bridge';
+import { AppRoutes, buildAppRouter, type AppRouter } from './app-router';
+import { listenForDeepLinks } from './deep-links';
+import { createQueryClient } from './query-client';
+
+interface Root {
+  readonly auth: AuthController;
+  readonly settings: AppSettingsController;
+  readonly router: AppRouter;
+}
+
+/** The long-lived objects, made once in this order; neither load is waited for. */
+function startUp(): Root {
+  const auth = new AuthController();
+  auth.load().catch(reportSilentFailure);
+  const settings = new AppSettingsController();
+  settings.load().catch(reportSilentFailure);
+  const router = buildAppRouter(auth, settings);
+  return Object.freeze({ auth, settings, router });
+}
+
+/** The root: owns the session and settings controllers and the router for the app's lifetime. */
+export function QuiravoApp() {
+  const [{ auth, settings, router }] = useState(startUp);
+  const [queryClient] = useState(createQueryClient);
+  // The root's one listener on the settings: any change rebuilds the app, which is how dark mode
+  // reaches every screen. (The router listens to the session itself.)
+  useSyncExternalStore(settings.subscribe, settings.getVersion);
+  const dark = settings.darkMode;
+
+  useLayoutEffect(() => {
+    // Persian, right to left, whatever the device language.
+    const html = document.documentElement;
+    html.lang = 'fa';
+    html.dir = 'rtl';
+    document.title = 'Quiravo';
+  }, []);
+
+  useEffect(() => {
+    const stopDeepLinks = listenForDeepLinks(router.location.navigate);
+    return () => {
+      stopDeepLinks();
+      auth.dispose();
+      settings.dispose();
+    };
+  }, [auth, settings, router]);
+
+  return (
+    <SettingsContext value={settings}>
+      <AuthContext value={auth}>
+        <QueryClientProvider client={queryClient}>
+          <ThemeBridge dark={dark}>
+            <AppRoutes router={router} />
+          </ThemeBridge>
+        </QueryClientProvider>
+      </AuthContext>
+    </SettingsContext>
+  );
+}

@@ -1,0 +1,73 @@
+import type { ReactNode } from 'react';
+import { CirclePlus, Compass, Search, User } from 'lucide-react';
+import { useLocation } from 'wouter';
+import { BrandSeal } from '../../core/components/brand-seal';
+import {
+  BottomNavigation,
+  type NavigationDestination,
+} from '../../core/components/ui/bottom-navigation';
+import { useGo } from '../../core/routing/use-go';
+
+interface Destination extends NavigationDestination {
+  path: string;
+}
+
+// Display order: the first sits at the start side, the right in right-to-left.
+export const shellDestinations: readonly Destination[] = [
+  { label: 'کشف', icon: <Compass strokeWidth={1.8} />, path: '/' },
+  { label: 'ایجاد', icon: <CirclePlus strokeWidth={1.8} />, path: '/lists/new' },
+  { label: 'جستجو', icon: <Search strokeWidth={1.8} />, path: '/search' },
+  { label: 'پروفایل', icon: <User strokeWidth={1.8} />, path: '/profile' },
+];
+
+/** Which destination a path (without its query) marks; detail screens count as Discover. */
+export function selectedDestination(path: string): number {
+  if (path.startsWith('/profile')) return 3;
+  if (path === '/search') return 2;
+  if (path === '/lists/new') return 1;
+  return 0;
+}
+
+/** The frame around every signed-in screen: top bar, tinted body, bottom navigation. */
+export function AppShell({ child }: { child: ReactNode }) {
+  const [path] = useLocation();
+  const go = useGo();
+
+  return (
+    <div
+      dir="rtl"
+      className="relative flex h-dvh flex-col overflow-hidden bg-surface text-on-surface"
+    >
+      <header className="z-10 flex shrink-0 items-center gap-2 bg-surface px-4 pt-[env(safe-area-inset-top)] text-on-surface">
+        <div className="flex h-14 items-center gap-2">
+          <BrandSeal size={32} />
+          <span className="text-lg font-extrabold">کیراوو</span>
+        </div>
+      </header>
+      <div className="relative min-h-0 flex-1">
+        {/* Two fixed layers cross-fade, because a gradient itself cannot change colour smoothly. */}
+        <div
+          aria-hidden
+          className="pointer-events-none absolute inset-0 bg-linear-to-b from-[#F8FAFC] via-[#ECFDF5] to-[#F8FAFC]"
+        />
+        <div
+          aria-hidden
+          className="pointer-events-none absolute inset-0 bg-linear-to-b from-[#0F172A] via-[#334155] to-[#0F172A] opacity-0 transition-opacity duration-(--q-theme-duration) ease-linear dark:opacity-100"
+        />
+        <main className="relative h-full overflow-y-auto overscroll-contain">{child}</main>
+      </div>
+      <div className="pointer-events-none absolute inset-x-0 bottom-0 z-20 pt-0 pr-[calc(env(safe-area-inset-right)+16px)] pb-[calc(env(safe-area-inset-bottom)+14px)] pl-[calc(env(safe-area-inset-left)+16px)]">
+        <BottomNavigation
+          label="بخشهای اصلی"
+          className="pointer-events-auto"
+          destinations={shellDestinations}
+          selectedIndex={selectedDestination(path)}
+          onSelect={(index) => {
+            const destination = shellDestinations[index];
+            if (destination !== undefined) go(destination.path);
+          }}
+        />
+      </div>
+    </div>
+  );
+}
