@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import { ApiClient, ApiException, type FetchFn } from '../../core/network/api-client';
+import { ProfileApi } from './profile-api';
+
+interface Sent {
+  method: string;
+  path: string;
+  body: unknown;
+}
+
+function api(answer: unknown, status = 200) {
+  const sent: Sent[] = [];
+  const httpClient: FetchFn = (url, init) => {
+    sent.push({
+      method: init.method ?? 'GET',
+      path: new URL(url).pathname,
+      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
+    });
+    return Promise.resolve(
+      new Response(JSON.stringify(answer), {
+        status,
+        headers: { 'Content-Type': 'application/json' },
+      }),
+    );
+  };
+  const client = new ApiClient({
+    baseUrl: 'http://svc.test/api/v1',
+    tokenSource: () => Promise.resolve('t0k'),
+    httpClient,
+  });
+  return { profiles: new ProfileApi(client), sent };
+}
+
+describe('ProfileApi', () => {
+  it('fetches a profile by handle as one encoded path segment', async () => {
+    const { profiles, sent } = api({ data: { username: 'sara', followersCount: '2' } });
+    const profile = await profiles.fetchProfile('a/b?c');
+    expect(sent).toEqual([{ method: 'GET', path: '/api/v1/users/a%2Fb%3Fc', body: undefined }]);
+    expect([profile.username, profile.followersCount]).toEqual(['sara', 2]);
+  });
+
+  it('saves all four values, empty ones included, and reads the answer', async () => {
+    const { profiles, sent } = api({ data: { username: 'sara.k' } });
+    const saved = await profiles.updateProfile({
+      username: 'sara.k',
+      name: '',
+      bio: '',
+      profilePrivacy: 'public',
+    });
+    expect(sent).toEqual([
+      {
+        method: 'PUT',
+        path: '/api/v1/users/me',
+        body: { username: 'sara.k', name: '', bio: '', profilePrivacy: 'public' },
+      },
+    ]);
+    expect(saved.username).toBe('sara.k');
+  });
+
+  it('returns user lists raw and follows with an empty object', async () => {
+    const lists = [{ id: 1, title: 'x' }, 'odd'];
+    const { profiles, sent } = api({ data: lists });
+    expect(await profiles.fetchUserLists('me')).toEqual(lists);
+    await profiles.follow('42');
+    expect(sent.map((s) => [s.method, s.path, s.body])).toEqual([
+      ['GET', '/api/v1/users/me/lists', undefined],
+      ['POST', '/api/v1/users/42/follow', {}],
+    ]);
+  });
+
+  it('reads connections in order, dropping ids', async () => {
+    const { profiles, sent } = api({
+      data: [
+        { id: 1, username: 'b', name: 'ب' },
+        { id: 2, username: 'a' },
+      ],
+    });
+    const people = await profiles.fetchConnections('sara', 'following');
+    expect(sent[0]?.path).toBe('/api/v1/users/sara/following');
+    expect(people).toEqual([
+      { username: 'b', name: 'ب' },
+      { username: 'a', name: '' },
+    ]);
+  });
+
+  it.each([
+    [
+      'a profile answer without a data object',
+      (p: ProfileApi) => p.fetchProfile('me'),
+      { data: [] },
+    ],
+    ['lists that are not an array', (p: ProfileApi) => p.fetchUserLists('me'), { data: {} }],
+    [
+      'a connection that is not an object',
+      (p: ProfileApi) => p.fetchConnections('me', 'followers'),
+      { data: [1] },
+    ],
+  ])('fails on %s', async (_case, call, answer) => {
+    await expect(call(api(answer).profiles)).rejects.toThrow(TypeError);
+  });
+
+  it('passes service errors through unchanged', async () => {
+    const { profiles } = api({ error: 'username taken' }, 409);
+    const failure = profiles.updateProfile({
+      username: 'x',
+      name: '',
+      bio: '',
+      profilePrivacy: 'public',
+    });
+    await expect(failure).rejects.toBeInstanceOf(ApiException);
+    await expect(failure).rejects.toMatchObject({ statusCode: 409, message: 'username taken' });
+  });
+});

@@ -1,0 +1,54 @@
+import type { ApiClient } from '../../core/network/api-client';
+import { encodePathSegment } from '../../core/network/encoding';
+import { dataArray, dataObject, isJsonObject } from '../../core/records';
+import { ProfilePerson, UserProfile } from './profile-models';
+
+/** The four values a profile save always sends, already trimmed by the caller. */
+export interface ProfileUpdate {
+  bio: string;
+  name: string;
+  profilePrivacy: string;
+  username: string;
+}
+
+/** Profiles, follows and connections. Holds nothing but its client; lets every failure through. */
+export class ProfileApi {
+  constructor(private readonly client: ApiClient) {}
+
+  /** A handle, a profile id, or "me" for the signed-in person. */
+  async fetchProfile(handle: string): Promise<UserProfile> {
+    const response = await this.client.getJson(`/users/${encodePathSegment(handle)}`);
+    return UserProfile.fromJson(dataObject(response));
+  }
+
+  /** The person's lists, raw list objects. */
+  async fetchUserLists(id: string): Promise<unknown[]> {
+    const response = await this.client.getJson(`/users/${encodePathSegment(id)}/lists`);
+    return dataArray(response);
+  }
+
+  async follow(id: string): Promise<void> {
+    await this.client.postJson(`/users/${encodePathSegment(id)}/follow`, {});
+  }
+
+  async updateProfile(update: ProfileUpdate): Promise<UserProfile> {
+    const response = await this.client.putJson('/users/me', {
+      username: update.username,
+      name: update.name,
+      bio: update.bio,
+      profilePrivacy: update.profilePrivacy,
+    });
+    return UserProfile.fromJson(dataObject(response));
+  }
+
+  /** `kind` is "followers" or "following"; anything else is sent as it is. */
+  async fetchConnections(handle: string, kind: string): Promise<ProfilePerson[]> {
+    const response = await this.client.getJson(
+      `/users/${encodePathSegment(handle)}/${encodePathSegment(kind)}`,
+    );
+    return dataArray(response).map((person) => {
+      if (!isJsonObject(person)) throw new TypeError('connection is not an object');
+      return ProfilePerson.fromJson(person);
+    });
+  }
+}

@@ -1,0 +1,55 @@
+import { readCount, readFlag, readText, type JsonObject } from '../../core/records';
+
+/** One person's profile as the profile and settings screens show it. Fixed once built. */
+export class UserProfile {
+  readonly id: string;
+  /** The handle, shown after an "@". */
+  readonly username: string;
+  /** The display name. */
+  readonly name: string;
+  readonly bio: string;
+  /** "public" or "followers"; a profile that says nothing is open to everyone. */
+  readonly profilePrivacy: string;
+  /** Whether the signed-in person follows this profile. */
+  readonly isFollowing: boolean;
+  readonly listsCount: number;
+  readonly followersCount: number;
+  readonly followingCount: number;
+
+  private constructor(json: JsonObject) {
+    this.id = readText(json, 'id');
+    this.username = readText(json, 'username');
+    this.name = readText(json, 'name');
+    this.bio = readText(json, 'bio');
+    const privacy = json.profilePrivacy;
+    this.profilePrivacy =
+      privacy === undefined || privacy === null ? 'public' : readText(json, 'profilePrivacy');
+    this.isFollowing = readFlag(json, 'isFollowing');
+    this.listsCount = readCount(json, 'listsCount');
+    this.followersCount = readCount(json, 'followersCount');
+    this.followingCount = readCount(json, 'followingCount');
+    Object.freeze(this);
+  }
+
+  /** Never fails on missing or odd member values. */
+  static fromJson(json: JsonObject): UserProfile {
+    return new UserProfile(json);
+  }
+}
+
+/** One row of a follower or following list. */
+export class ProfilePerson {
+  /** The handle, shown after an "@". */
+  readonly username: string;
+  readonly name: string;
+
+  private constructor(json: JsonObject) {
+    this.username = readText(json, 'username');
+    this.name = readText(json, 'name');
+    Object.freeze(this);
+  }
+
+  static fromJson(json: JsonObject): ProfilePerson {
+    return new ProfilePerson(json);
+  }
+}
