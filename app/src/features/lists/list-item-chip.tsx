@@ -1,0 +1,24 @@
+import { cn } from '../../core/components/ui/cn';
+
+export interface ListItemChipProps {
+  text: string;
+  className?: string;
+}
+
+/** One item's title on a list card; the colour of its text is the surrounding one. */
+export function ListItemChip({ text, className }: ListItemChipProps) {
+  return (
+    <span
+      data-slot="list-item-chip"
+      dir="auto"
+      className={cn(
+        'inline-flex min-h-[32px] max-w-full items-center rounded-lg border px-[10px] py-[7px] text-xs leading-4 font-bold break-words',
+        'border-[#d1fae5] bg-[#ecfdf5]',
+        'dark:border-[#64748b] dark:bg-[#334155]',
+        className,
+      )}
+    >
+      {text}
+    </span>
+  );
+}

@@ -1,0 +1,128 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it, vi } from 'vitest';
+import { Router } from 'wouter';
+import { memoryLocation } from 'wouter/memory-location';
+import { createQueryClient } from '../../app/query-client';
+import { SearchPage } from './search-page';
+
+const failureText = 'فعلا جستجو جواب نداد؛ دوباره امتحان کن.';
+
+interface Held {
+  q: string | null;
+  answer: (status: number, body: unknown) => Promise<void>;
+}
+
+/** Every search waits until the test answers it. */
+async function showSearch(query: string) {
+  const held: Held[] = [];
+  vi.stubGlobal('fetch', (url: string) => {
+    return new Promise<Response>((resolve) => {
+      held.push({
+        q: new URL(url).searchParams.get('q'),
+        answer: async (status, body) => {
+          await act(async () => {
+            resolve(new Response(JSON.stringify(body), { status }));
+            // Decoding and the query library's notifications each take a turn of the loop.
+            for (let turn = 0; turn < 5; turn += 1) {
+              await new Promise((done) => setTimeout(done, 0));
+            }
+          });
+        },
+      });
+    });
+  });
+  const location = memoryLocation({ path: '/search', record: true });
+  render(
+    <QueryClientProvider client={createQueryClient()}>
+      <Router hook={location.hook}>
+        <SearchPage query={query} />
+      </Router>
+    </QueryClientProvider>,
+  );
+  await settle();
+  return { held, location };
+}
+
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((done) => setTimeout(done, 0));
+  });
+}
+
+const field = () => screen.getByLabelText('دنبال چه لیستی میگردی؟');
+const cardNames = () =>
+  screen.queryAllByRole('link').map((card) => card.getAttribute('aria-label'));
+const lists = (...titles: string[]) => ({
+  data: titles.map((title, index) => ({ id: index + 1, title })),
+});
+
+describe('SearchPage', () => {
+  it('searches the empty text at once, with the field focused', async () => {
+    const { held } = await showSearch('');
+    expect(held.map((h) => h.q)).toEqual(['']);
+    expect(field()).toHaveFocus();
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+  });
+
+  it('fills the field from the address and searches it, spaces kept', async () => {
+    const { held } = await showSearch('a b&c ');
+    expect(field()).toHaveValue('a b&c ');
+    expect(held.map((h) => h.q)).toEqual(['a b&c ']);
+    await held[0]?.answer(200, lists('یک', 'دو'));
+    expect(cardNames()).toEqual(['یک', 'دو']);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('shows only the answer to the latest text, keeping earlier cards until it comes', async () => {
+    const { held } = await showSearch('');
+    await held[0]?.answer(200, lists('همه'));
+    await userEvent.type(field(), 'abc');
+    await settle();
+    expect(held.map((h) => h.q)).toEqual(['', 'a', 'ab', 'abc']);
+    // Still searching: the earlier cards stay below the progress bar.
+    expect(screen.getByRole('progressbar')).toBeInTheDocument();
+    expect(cardNames()).toEqual(['همه']);
+    await held[2]?.answer(200, lists('ab'));
+    expect(cardNames()).toEqual(['همه']);
+    await held[3]?.answer(200, lists('abc'));
+    expect(cardNames()).toEqual(['abc']);
+    await held[1]?.answer(200, lists('a'));
+    expect(cardNames()).toEqual(['abc']);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it('shows the failure text without cards, keeps it while the next search runs', async () => {
+    const { held } = await showSearch('x');
+    await held[0]?.answer(500, { error: 'down' });
+    expect(screen.getByText(failureText)).toBeInTheDocument();
+    await userEvent.type(field(), 'y');
+    await settle();
+    expect(screen.getByText(failureText)).toBeInTheDocument();
+    await held[1]?.answer(200, lists('xy'));
+    expect(screen.queryByText(failureText)).not.toBeInTheDocument();
+    expect(cardNames()).toEqual(['xy']);
+  });
+
+  it.each([
+    ['an object for results', { data: {} }, true],
+    ['an empty array', { data: [] }, false],
+  ])('%s', async (_name, body, failed) => {
+    const { held } = await showSearch('q');
+    await held[0]?.answer(200, body);
+    expect(screen.queryByText(failureText) !== null).toBe(failed);
+    expect(cardNames()).toEqual([]);
+    expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['', '/search'],
+    ['کتاب خوب', '/search?q=%DA%A9%D8%AA%D8%A7%D8%A8+%D8%AE%D9%88%D8%A8'],
+  ])('submitting %j goes to %s', async (text, path) => {
+    const { location } = await showSearch(text);
+    field().focus();
+    await userEvent.keyboard('{Enter}');
+    expect(location.history).toEqual([path]);
+  });
+});
