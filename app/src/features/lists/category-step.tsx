@@ -1,0 +1,30 @@
+import { ChoiceCard } from './choice-card';
+import { listCategories } from './list-categories';
+
+export interface CategoryStepProps {
+  category: string;
+  onChanged: (category: string) => void;
+}
+
+export function CategoryStep({ category, onChanged }: CategoryStepProps) {
+  return (
+    <div className="flex flex-col items-start">
+      <h2 className="text-[22px] leading-7 font-bold">لیستت درباره چیه؟</h2>
+      <div className="h-3" />
+      <div role="group" aria-label="دسته لیست" className="grid w-full grid-cols-2 gap-2.5">
+        {listCategories.map((entry) => (
+          <ChoiceCard
+            key={entry.key}
+            className="aspect-[1.35]"
+            selected={entry.key === category}
+            icon={entry.icon}
+            label={entry.label}
+            onTap={() => {
+              onChanged(entry.key);
+            }}
+          />
+        ))}
+      </div>
+    </div>
+  );
+}

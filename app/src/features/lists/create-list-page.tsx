@@ -1,0 +1,164 @@
+import { useEffect, useRef, useState } from 'react';
+import { ArrowLeft, ArrowRight, Check } from 'lucide-react';
+import { ApiClient } from '../../core/network/api-client';
+import { Button } from '../../core/components/ui/button';
+import { showNotice } from '../../core/components/ui/notice';
+import { listPath } from '../../core/routing/share-paths';
+import { useGo } from '../../core/routing/use-go';
+import { reportSilentFailure } from '../../core/report';
+import { CategoryStep } from './category-step';
+import { CreateListStepSwitcher } from './create-list-step-switcher';
+import {
+  createListWithItems,
+  listRouteId,
+  newCreationProgress,
+  type DraftListItem,
+} from './create-list-with-items';
+import { DetailsStep } from './details-step';
+import { ItemsStep } from './items-step';
+import { ListApi } from './list-api';
+import { ReviewStep } from './review-step';
+import { StepHeader } from './step-header';
+import { VisibilityStep } from './visibility-step';
+
+const STEP_COUNT = 5;
+const DETAILS_STEP = 1;
+const REVIEW_STEP = 4;
+
+const NAME_NEEDED = 'فقط یه اسم کوتاه برای لیستت لازم داریم.';
+const NOT_MADE = 'لیست ساخته نشد؛ یه بار دیگه امتحان کنیم؟';
+
+/** The five-step wizard that makes a list together with its first items. */
+export function CreateListPage() {
+  const [api] = useState(() => new ListApi(new ApiClient()));
+  const go = useGo();
+  const [name, setName] = useState('');
+  const [description, setDescription] = useState('');
+  const [step, setStep] = useState(0);
+  const [category, setCategory] = useState('song');
+  const [visibility, setVisibility] = useState('private');
+  const [drafts, setDrafts] = useState<DraftListItem[]>([]);
+  const [busy, setBusy] = useState(false);
+  const [message, setMessage] = useState<string | null>(null);
+  // What an earlier, failed press already made on the service, so a retry finishes that list.
+  const progress = useRef(newCreationProgress());
+  const submitting = useRef(false);
+  const shown = useRef(true);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const submit = async () => {
+    if (submitting.current) return;
+    submitting.current = true;
+    setBusy(true);
+    setMessage(null);
+    try {
+      const record = await createListWithItems(
+        api,
+        category,
+        description,
+        drafts,
+        name,
+        visibility,
+        progress.current,
+      );
+      if (!shown.current) return;
+      showNotice('لیستت ساخته شد.');
+      go(listPath(listRouteId(record)));
+    } catch (error) {
+      reportSilentFailure(error);
+      if (shown.current) setMessage(NOT_MADE);
+    } finally {
+      submitting.current = false;
+      if (shown.current) setBusy(false);
+    }
+  };
+
+  const next = () => {
+    if (step === DETAILS_STEP && name.trim() === '') {
+      setMessage(NAME_NEEDED);
+      return;
+    }
+    if (step >= REVIEW_STEP) {
+      void submit();
+      return;
+    }
+    setMessage(null);
+    setStep(step + 1);
+  };
+
+  const back = () => {
+    setStep((current) => Math.max(0, current - 1));
+  };
+
+  const renderStep = (index: number) => {
+    switch (index) {
+      case 0:
+        return <CategoryStep category={category} onChanged={setCategory} />;
+      case 1:
+        return (
+          <DetailsStep
+            name={name}
+            description={description}
+            onNameChanged={setName}
+            onDescriptionChanged={setDescription}
+          />
+        );
+      case 2:
+        return <VisibilityStep visibility={visibility} onChanged={setVisibility} />;
+      case 3:
+        return <ItemsStep drafts={drafts} onDraftsChanged={setDrafts} category={category} />;
+      default:
+        return (
+          <ReviewStep
+            name={name}
+            category={category}
+            visibility={visibility}
+            itemCount={drafts.length}
+          />
+        );
+    }
+  };
+
+  return (
+    <section data-slot="create-list-page" className="flex flex-col p-4 pb-28">
+      <h1 className="text-2xl leading-8 font-bold">یه لیست تازه بساز</h1>
+      <div className="h-2" />
+      <StepHeader index={step} total={STEP_COUNT} />
+      <div className="h-4" />
+      <CreateListStepSwitcher index={step} renderStep={renderStep} />
+      {message !== null && (
+        <p role="alert" className="mt-3 text-sm text-error">
+          {message}
+        </p>
+      )}
+      <div className="h-5" />
+      <div className="flex gap-2.5">
+        {step > 0 && (
+          <Button variant="outline" className="min-w-0 flex-1" disabled={busy} onClick={back}>
+            <ArrowRight aria-hidden />
+            برگرد
+          </Button>
+        )}
+        <Button variant="primary" className="min-w-0 flex-[2]" disabled={busy} onClick={next}>
+          {step >= REVIEW_STEP ? (
+            <>
+              <Check aria-hidden />
+              بسازش
+            </>
+          ) : (
+            <>
+              ادامه
+              <ArrowLeft aria-hidden />
+            </>
+          )}
+        </Button>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,213 @@
+import { useState } from 'react';
+import {
+  DndContext,
+  KeyboardSensor,
+  MouseSensor,
+  TouchSensor,
+  closestCenter,
+  useSensor,
+  useSensors,
+  type Announcements,
+  type DragEndEvent,
+  type UniqueIdentifier,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  useSortable,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { CSS } from '@dnd-kit/utilities';
+import { GripVertical, Plus, X } from 'lucide-react';
+import { QuiravoTextField } from '../../core/components/quiravo-text-field';
+import { Button } from '../../core/components/ui/button';
+import { IconButton } from '../../core/components/ui/icon-button';
+import { cn } from '../../core/components/ui/cn';
+import { CatalogItemPicker, type CatalogPick } from '../catalog/catalog-item-picker';
+import { DraftListItem, moveDraft, removeDraft } from './create-list-with-items';
+
+export interface ItemsStepProps {
+  drafts: readonly DraftListItem[];
+  onDraftsChanged: (drafts: DraftListItem[]) => void;
+  /** The list's category, searched by the catalog picker. */
+  category: string;
+}
+
+// Rows are told apart by their draft objects; the drag library wants a name for each.
+const rowIds = new WeakMap<DraftListItem, string>();
+let nextRowId = 0;
+function rowIdOf(draft: DraftListItem): string {
+  let id = rowIds.get(draft);
+  if (id === undefined) {
+    nextRowId += 1;
+    id = `draft-${String(nextRowId)}`;
+    rowIds.set(draft, id);
+  }
+  return id;
+}
+
+/** A finger must rest this long on a row before it lifts, so the page still scrolls. */
+const LONG_PRESS_MS = 350;
+
+export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps) {
+  const [name, setName] = useState('');
+  const [note, setNote] = useState('');
+  const sensors = useSensors(
+    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
+    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = drafts.map(rowIdOf);
+  const positionOf = (id: UniqueIdentifier) => ids.indexOf(String(id)) + 1;
+
+  const add = () => {
+    const title = name.trim();
+    if (title === '') return;
+    onDraftsChanged([...drafts, new DraftListItem(title, note.trim(), '')]);
+    setName('');
+    setNote('');
+  };
+
+  const pick = (chosen: CatalogPick) => {
+    onDraftsChanged([...drafts, new DraftListItem(chosen.title, note.trim(), chosen.id)]);
+    setName('');
+    setNote('');
+  };
+
+  const reorder = (from: number, to: number) => {
+    if (from === to) return;
+    onDraftsChanged(moveDraft(drafts, from, to));
+  };
+
+  const dropped = ({ active, over }: DragEndEvent) => {
+    if (over === null) return;
+    const from = ids.indexOf(String(active.id));
+    const to = ids.indexOf(String(over.id));
+    if (from >= 0 && to >= 0) reorder(from, to);
+  };
+
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `آیتم ${String(positionOf(active.id))} برداشته شد.`,
+    onDragOver: ({ over }) =>
+      over === null ? 'بیرون از فهرست.' : `جای ${String(positionOf(over.id))}.`,
+    onDragEnd: ({ over }) =>
+      over === null
+        ? 'آیتم سر جایش ماند.'
+        : `آیتم در جای ${String(positionOf(over.id))} گذاشته شد.`,
+    onDragCancel: () => 'جابجایی لغو شد.',
+  };
+
+  return (
+    <div data-slot="items-step" className="flex w-full flex-col">
+      <h2 className="text-[22px] leading-7 font-bold">آیتمهای لیستت رو بچین</h2>
+      <div className="h-2.5" />
+      <CatalogItemPicker category={category} onPick={pick} />
+      <div className="h-2.5" />
+      <QuiravoTextField
+        text={name}
+        label="اسم آیتم"
+        hint="مثلا یک فیلم یا آهنگ"
+        enabled
+        maxLines={1}
+        autofocus={false}
+        onChanged={setName}
+      />
+      <div className="h-2" />
+      <QuiravoTextField
+        text={note}
+        label="یادداشت کوتاه"
+        hint="چرا دوستش داری؟"
+        enabled
+        maxLines={1}
+        autofocus={false}
+        onChanged={setNote}
+      />
+      <div className="h-2.5" />
+      <Button variant="primary" block onClick={add}>
+        <Plus aria-hidden />
+        اضافه کن
+      </Button>
+      <div className="h-3" />
+      <DndContext
+        sensors={sensors}
+        collisionDetection={closestCenter}
+        onDragEnd={dropped}
+        accessibility={{
+          announcements,
+          screenReaderInstructions: {
+            draggable:
+              'برای برداشتن آیتم فاصله یا اینتر را بزن، با کلیدهای جهت جابجایش کن و دوباره فاصله یا اینتر را بزن. اسکیپ جابجایی را لغو میکند.',
+          },
+        }}
+      >
+        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+          <ul aria-label="آیتمهای آماده" className="flex flex-col gap-2">
+            {drafts.map((draft, position) => (
+              <DraftRow
+                key={ids[position]}
+                id={ids[position] ?? ''}
+                draft={draft}
+                onRemove={() => {
+                  onDraftsChanged(removeDraft(drafts, position));
+                }}
+              />
+            ))}
+          </ul>
+        </SortableContext>
+      </DndContext>
+    </div>
+  );
+}
+
+interface DraftRowProps {
+  id: string;
+  draft: DraftListItem;
+  onRemove: () => void;
+}
+
+/** A press anywhere on the row picks it up; the handle is what the keyboard uses. */
+function DraftRow({ id, draft, onRemove }: DraftRowProps) {
+  const {
+    attributes,
+    listeners,
+    setNodeRef,
+    setActivatorNodeRef,
+    transform,
+    transition,
+    isDragging,
+  } = useSortable({ id });
+  return (
+    <li
+      ref={setNodeRef}
+      {...listeners}
+      data-slot="draft-row"
+      style={{ transform: CSS.Translate.toString(transform), transition }}
+      className={cn(
+        'card-surface relative flex touch-manipulation items-center gap-2 py-2 ps-2 pe-1 select-none',
+        isDragging && 'z-10 opacity-90 shadow-lg',
+      )}
+    >
+      <span
+        ref={setActivatorNodeRef}
+        {...attributes}
+        aria-label={`جابجا کردن ${draft.title}`}
+        className="flex size-8 shrink-0 cursor-grab items-center justify-center rounded-md text-on-surface-variant outline-none focus-visible:ring-2 focus-visible:ring-primary"
+      >
+        <GripVertical aria-hidden className="size-5" />
+      </span>
+      <div className="min-w-0 flex-1">
+        <p dir="auto" className="text-sm font-semibold break-words text-on-surface">
+          {draft.title}
+        </p>
+        {draft.note !== '' && (
+          <p dir="auto" className="text-[13px] break-words text-on-surface-variant">
+            {draft.note}
+          </p>
+        )}
+      </div>
+      <IconButton label={`حذف ${draft.title}`} size="sm" onClick={onRemove}>
+        <X aria-hidden />
+      </IconButton>
+    </li>
+  );
+}
