@@ -1,0 +1,72 @@
+import { Heart } from 'lucide-react';
+import { IconButton } from '../../core/components/ui/icon-button';
+import { cn } from '../../core/components/ui/cn';
+import { avatarLabel, commentTimeLabel, type ThreadComment } from './thread-comment';
+
+export interface CommentRowProps {
+  comment: ThreadComment;
+  /** Space at the start side, in layout units: 0, or the reply indent. */
+  indent: number;
+  onReply: () => void;
+  onDelete: () => void;
+  onLike: () => void;
+}
+
+const actionLabel =
+  'rounded text-[13px] font-extrabold text-on-surface-variant outline-none focus-visible:ring-2 focus-visible:ring-primary';
+
+/** One comment: avatar, author and time, body, the reply and delete labels, and its heart. */
+export function CommentRow({ comment, indent, onReply, onDelete, onLike }: CommentRowProps) {
+  return (
+    <div
+      data-slot="comment-row"
+      className="flex items-start pb-3.5"
+      style={{ paddingInlineStart: indent }}
+    >
+      <span
+        aria-hidden
+        dir="auto"
+        className="flex size-9 shrink-0 items-center justify-center rounded-full bg-secondary-container text-sm font-bold text-on-secondary-container"
+      >
+        {avatarLabel(comment.author)}
+      </span>
+      <div className="ms-2.5 flex min-w-0 flex-1 flex-col">
+        <p className="text-sm break-words">
+          <bdi className="font-black">{comment.author}</bdi>
+          <span className="font-medium whitespace-pre text-on-surface-variant">
+            {'  '}
+            {commentTimeLabel(comment.createdAt)}
+          </span>
+        </p>
+        <p dir="auto" className="mt-1 text-sm leading-[1.45] break-words whitespace-pre-wrap">
+          {comment.body}
+        </p>
+        <div className="mt-1.5 flex flex-wrap gap-x-3.5 gap-y-1">
+          <button type="button" className={actionLabel} onClick={onReply}>
+            جواب بده
+          </button>
+          {/* A label only, for now: it reacts to nothing. */}
+          <span className="text-[13px] font-extrabold text-on-surface-variant">بفرست</span>
+          {comment.canDelete && (
+            <button type="button" className={actionLabel} onClick={onDelete}>
+              پاک کن
+            </button>
+          )}
+        </div>
+      </div>
+      <div className="flex shrink-0 flex-col items-center">
+        <IconButton
+          label={comment.liked ? 'برداشتن لایک' : 'لایک'}
+          aria-pressed={comment.liked}
+          size="sm"
+          onClick={onLike}
+        >
+          <Heart aria-hidden className={cn(comment.liked && 'fill-[#ff5252] text-[#ff5252]')} />
+        </IconButton>
+        {comment.hypeCount > 0 && (
+          <span className="text-xs text-on-surface-variant">{String(comment.hypeCount)}</span>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { avatarLabel, commentTimeLabel, ThreadComment } from './thread-comment';
+
+describe('ThreadComment.fromJson', () => {
+  it.each([
+    ['missing author', {}, 'author', '@quiravo'],
+    ['null author', { author: null }, 'author', '@quiravo'],
+    ['numeric id', { id: 17 }, 'id', '17'],
+    ['missing id', {}, 'id', ''],
+    ['text count', { hypeCount: '7' }, 'hypeCount', 7],
+    ['number count', { hypeCount: 7 }, 'hypeCount', 7],
+    ['fraction count', { hypeCount: 12.5 }, 'hypeCount', 0],
+    ['boolean count', { hypeCount: true }, 'hypeCount', 0],
+    ['word count', { hypeCount: 'many' }, 'hypeCount', 0],
+    ['missing count', {}, 'hypeCount', 0],
+    ['liked as text', { liked: 'true' }, 'liked', false],
+    ['liked true', { liked: true }, 'liked', true],
+    ['canDelete as 1', { canDelete: 1 }, 'canDelete', false],
+    ['numeric parent', { parentId: 42 }, 'parentId', '42'],
+    ['empty parent', { parentId: '' }, 'parentId', ''],
+    ['null parent', { parentId: null }, 'parentId', null],
+    ['missing body', {}, 'body', ''],
+    ['missing time', {}, 'createdAt', null],
+  ] as const)('%s', (_name, json, field, expected) => {
+    expect(ThreadComment.fromJson(json)[field]).toBe(expected);
+  });
+
+  it('refuses a value that is not an object', () => {
+    expect(() => ThreadComment.fromJson([])).toThrow(TypeError);
+    expect(() => ThreadComment.fromJson('x')).toThrow(TypeError);
+  });
+
+  it('treats a missing and an empty parent alike as top-level', () => {
+    expect(ThreadComment.fromJson({}).isTopLevel).toBe(true);
+    expect(ThreadComment.fromJson({ parentId: '' }).isTopLevel).toBe(true);
+    expect(ThreadComment.fromJson({ parentId: 3 }).isTopLevel).toBe(false);
+  });
+});
+
+describe('avatarLabel', () => {
+  it.each([
+    ['@', 'ک'],
+    ['', 'ک'],
+    ['@sara', 's'],
+    ['نگار', 'ن'],
+    ['a@b', 'a'],
+    ['@@x', '@'],
+  ])('%j gives %j', (author, label) => {
+    expect(avatarLabel(author)).toBe(label);
+  });
+});
+
+describe('commentTimeLabel', () => {
+  const now = Date.parse('2025-03-01T12:00:00Z');
+  it.each([
+    [null, 'همین حالا'],
+    ['not a time', 'همین حالا'],
+    ['2025-03-01T11:59:30Z', 'همین حالا'],
+    ['2025-03-01T12:05:00Z', 'همین حالا'],
+    ['2025-03-01T11:55:00Z', '5 دقیقه پیش'],
+    ['2025-03-01T09:00:00Z', '3 ساعت پیش'],
+    ['2025-02-27T12:00:00Z', '2 روز پیش'],
+    [String(now - 120_000), '2 دقیقه پیش'],
+  ])('%j reads %j', (createdAt, label) => {
+    expect(commentTimeLabel(createdAt, now)).toBe(label);
+  });
+});

@@ -1,0 +1,88 @@
+import type { ReactNode } from 'react';
+import { Plus, Share2 } from 'lucide-react';
+import { QuiravoCard } from '../../core/components/quiravo-card';
+import { IconButton } from '../../core/components/ui/icon-button';
+import { readCount, readFlag, readText, type JsonObject } from '../../core/records';
+import { ListActions } from '../lists/list-actions';
+
+export interface ListDetailHeaderProps {
+  record: JsonObject;
+  itemCount: number;
+  onShare: () => void;
+  /** The owner's add button; left out for a visitor. */
+  onAdd?: () => void;
+  /** The owner's management menu; left out for a visitor. */
+  managementMenu?: ReactNode;
+}
+
+/** The owner's avatar letter: the first character of the name, "ک" when there is none. */
+export function ownerInitial(ownerName: string): string {
+  return Array.from(ownerName)[0] ?? 'ک';
+}
+
+/** Category, visibility and item count as stored, empty parts left out. */
+export function summaryLine(record: JsonObject, itemCount: number): string {
+  return [
+    readText(record, 'category'),
+    readText(record, 'visibility'),
+    `${String(itemCount)} تا آیتم`,
+  ]
+    .filter((part) => part !== '')
+    .join(' · ');
+}
+
+/** The list's first card: title, description, owner, summary and the row of actions. */
+export function ListDetailHeader({
+  record,
+  itemCount,
+  onShare,
+  onAdd,
+  managementMenu,
+}: ListDetailHeaderProps) {
+  const description = readText(record, 'description');
+  const ownerName = readText(record, 'ownerName');
+  return (
+    <QuiravoCard data-slot="list-detail-header" className="flex flex-col p-4">
+      <h1 dir="auto" className="text-start text-2xl leading-9 font-extrabold break-words">
+        {readText(record, 'title')}
+      </h1>
+      {description !== '' && (
+        <p dir="auto" className="mt-2 text-sm leading-6 break-words text-on-surface-variant">
+          {description}
+        </p>
+      )}
+      <div className="mt-3.5 flex items-center gap-2.5">
+        <span
+          aria-hidden
+          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-[#CFFAFE] text-sm font-bold text-[#0F172A]"
+        >
+          {ownerInitial(ownerName)}
+        </span>
+        <p className="min-w-0 flex-1 truncate font-extrabold">
+          ساخته <bdi>{ownerName}</bdi>
+        </p>
+      </div>
+      <p className="mt-2.5 text-sm text-on-surface-variant">
+        <bdi>{summaryLine(record, itemCount)}</bdi>
+      </p>
+      <div className="mt-3.5 flex flex-wrap items-center justify-end gap-2">
+        <IconButton variant="outlined" label="اشتراک لینک لیست" onClick={onShare}>
+          <Share2 aria-hidden />
+        </IconButton>
+        {onAdd !== undefined && (
+          <IconButton variant="filled" label="افزودن آیتم" onClick={onAdd}>
+            <Plus aria-hidden />
+          </IconButton>
+        )}
+        {managementMenu}
+        <ListActions
+          listId={readText(record, 'id')}
+          initialLikes={readCount(record, 'likes')}
+          initialRelists={readCount(record, 'relists')}
+          initialLiked={readFlag(record, 'liked')}
+          initialRelisted={readFlag(record, 'relisted')}
+        />
+      </div>
+    </QuiravoCard>
+  );
+}

@@ -1,0 +1,184 @@
+import { useEffect, useRef, useState } from 'react';
+import { EllipsisVertical, ExternalLink, Heart, MessageCircle } from 'lucide-react';
+import { QuiravoCard } from '../../core/components/quiravo-card';
+import { Button } from '../../core/components/ui/button';
+import { cn } from '../../core/components/ui/cn';
+import { IconButton } from '../../core/components/ui/icon-button';
+import { Menu } from '../../core/components/ui/menu';
+import { Sheet } from '../../core/components/ui/sheet';
+import { catalogItemPath } from '../../core/routing/share-paths';
+import { useGo } from '../../core/routing/use-go';
+import {
+  countOf,
+  isCount,
+  readCount,
+  readFlag,
+  readText,
+  type JsonObject,
+} from '../../core/records';
+import { reportSilentFailure } from '../../core/report';
+import { CommentThread } from '../comments/comment-thread';
+import { ListApi } from '../lists/list-api';
+
+export interface ListDetailItemCardProps {
+  item: JsonObject;
+  /** The item's place in the list, from 1. */
+  rank: number;
+  /** The owner's edit and delete menu. */
+  showMenu: boolean;
+  onEdit?: () => void;
+  onDelete?: () => void;
+}
+
+/** Share of the screen's height the comment sheet may take. */
+const commentSheetShare = 9 / 16;
+
+/**
+ * One ranked item: its text, the catalog link, the heart and the comment button. The heart starts
+ * from the record's "liked" and afterwards changes only with the service's answers, across
+ * reloads of the list.
+ */
+export function ListDetailItemCard({
+  item,
+  rank,
+  showMenu,
+  onEdit,
+  onDelete,
+}: ListDetailItemCardProps) {
+  const go = useGo();
+  const [api] = useState(() => new ListApi());
+  const [likes, setLikes] = useState(() => readCount(item, 'likes'));
+  const [liked, setLiked] = useState(() => readFlag(item, 'liked'));
+  const [commentsOpen, setCommentsOpen] = useState(false);
+  const shown = useRef(false);
+
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const id = readText(item, 'id');
+  const title = readText(item, 'title');
+  const catalogSlug = readText(item, 'catalogSlug');
+  const commentCount = readCount(item, 'commentCount');
+
+  const like = () => {
+    if (id === '') return;
+    api.likeItem(id).then((answer) => {
+      if (!shown.current) return;
+      setLiked(readFlag(answer, 'liked'));
+      if (isCount(answer.likes)) setLikes(countOf(answer.likes));
+    }, reportSilentFailure);
+  };
+
+  return (
+    <QuiravoCard data-slot="list-detail-item-card" className="mb-3 p-3.5">
+      <div className="flex items-start gap-3">
+        <RankBadge rank={rank} />
+        <DetailItemText title={title} note={readText(item, 'note')} />
+        <IconButton
+          variant="outlined"
+          size="sm"
+          label="صفحهٔ محصول"
+          disabled={catalogSlug === ''}
+          onClick={() => {
+            go(catalogItemPath(catalogSlug));
+          }}
+        >
+          <ExternalLink aria-hidden className="rtl:-scale-x-100" />
+        </IconButton>
+        {showMenu && (
+          <Menu
+            trigger={
+              <IconButton size="sm" label="گزینههای آیتم">
+                <EllipsisVertical aria-hidden />
+              </IconButton>
+            }
+            entries={[
+              { value: 'edit', label: 'ویرایش' },
+              { value: 'delete', label: 'حذف', destructive: true },
+            ]}
+            onSelect={(value) => {
+              if (value === 'edit') onEdit?.();
+              else onDelete?.();
+            }}
+          />
+        )}
+      </div>
+      <div className="mt-3 flex flex-wrap items-center justify-end gap-2">
+        <Button
+          variant="outline"
+          size="sm"
+          aria-pressed={liked}
+          aria-label={`لایک، ${String(likes)}`}
+          onClick={like}
+        >
+          <Heart aria-hidden className={cn(liked && 'fill-current text-error')} />
+          <span>{String(likes)}</span>
+        </Button>
+        <Button
+          variant="outline"
+          size="sm"
+          onClick={() => {
+            setCommentsOpen(true);
+          }}
+        >
+          <MessageCircle aria-hidden />
+          <span>{`${String(commentCount)} گپ`}</span>
+        </Button>
+      </div>
+      <Sheet
+        open={commentsOpen}
+        onOpenChange={setCommentsOpen}
+        title={`گپها: ${title}`}
+        hideTitle
+        maxHeightFraction={commentSheetShare}
+        // The thread draws its own drag handle.
+        className="[&>[aria-hidden]:first-child]:hidden"
+      >
+        <CommentThread
+          title={title}
+          itemId={id}
+          onClose={() => {
+            setCommentsOpen(false);
+          }}
+        />
+      </Sheet>
+    </QuiravoCard>
+  );
+}
+
+export interface DetailItemTextProps {
+  title: string;
+  note: string;
+}
+
+/** The item's title and, when there is one, its note. */
+export function DetailItemText({ title, note }: DetailItemTextProps) {
+  return (
+    <div className="flex min-w-0 flex-1 flex-col items-start text-start">
+      <h3 dir="auto" className="text-base leading-6 font-semibold break-words">
+        {title}
+      </h3>
+      {note !== '' && (
+        <p dir="auto" className="mt-1.5 text-sm break-words text-on-surface-variant">
+          {note}
+        </p>
+      )}
+    </div>
+  );
+}
+
+/** The rank on a soft rounded block; the same look for every place. */
+export function RankBadge({ rank }: { rank: number }) {
+  return (
+    <span
+      data-slot="rank-badge"
+      className="shrink-0 rounded-lg bg-[#FEF3C7] px-2.5 py-2 text-sm leading-5 font-black text-[#0F172A] dark:bg-[#334155] dark:text-[#F8FAFC]"
+    >
+      {String(rank)}
+    </span>
+  );
+}

@@ -1,0 +1,130 @@
+import { useState } from 'react';
+import { QuiravoTextField } from '../../core/components/quiravo-text-field';
+import { Button } from '../../core/components/ui/button';
+import { Dialog } from '../../core/components/ui/dialog';
+import { Select, type SelectOption } from '../../core/components/ui/select';
+import { readText, type JsonObject } from '../../core/records';
+import type { OpenDialog } from './dialog-host';
+
+/** What the list settings dialog hands back. */
+export interface ListSettingsDraft {
+  readonly title: string;
+  readonly description: string;
+  readonly category: string;
+  readonly visibility: string;
+}
+
+export const visibilityChoices: readonly SelectOption[] = [
+  { value: 'private', label: 'خصوصی' },
+  { value: 'followers', label: 'فالورها' },
+  { value: 'public', label: 'عمومی' },
+];
+
+export const categoryChoices: readonly SelectOption[] = [
+  { value: '', label: 'بدون دسته' },
+  { value: 'song', label: 'آهنگ' },
+  { value: 'music', label: 'موزیک' },
+  { value: 'movie', label: 'فیلم' },
+  { value: 'food', label: 'غذا' },
+  { value: 'watch', label: 'ساعت' },
+];
+
+/** The entry a choice list starts on: the value when the table has it, else the first entry. */
+export function shownChoice(choices: readonly SelectOption[], value: string): string {
+  return choices.some((choice) => choice.value === value) ? value : (choices[0]?.value ?? '');
+}
+
+/** The dialog's starting values, read from the list record. */
+export function initialSettings(record: JsonObject): ListSettingsDraft {
+  const visibility = record.visibility;
+  return {
+    title: readText(record, 'title'),
+    description: readText(record, 'description'),
+    category: readText(record, 'category'),
+    visibility:
+      visibility === undefined || visibility === null ? 'private' : readText(record, 'visibility'),
+  };
+}
+
+/** Opens the settings dialog; completes with a draft on save, with null when dismissed. */
+export function showListSettingsDialog(
+  open: OpenDialog,
+  record: JsonObject,
+): Promise<ListSettingsDraft | null> {
+  return open<ListSettingsDraft | null>((close) => (
+    <ListSettingsDialog initial={initialSettings(record)} onClose={close} />
+  ));
+}
+
+export interface ListSettingsDialogProps {
+  initial: ListSettingsDraft;
+  onClose: (draft: ListSettingsDraft | null) => void;
+}
+
+export function ListSettingsDialog({ initial, onClose }: ListSettingsDialogProps) {
+  const [title, setTitle] = useState(initial.title);
+  const [description, setDescription] = useState(initial.description);
+  // The stored values, even ones the tables lack: an untouched choice list saves them unchanged.
+  const [visibility, setVisibility] = useState(initial.visibility);
+  const [category, setCategory] = useState(initial.category);
+
+  const save = () => {
+    onClose({ title: title.trim(), description: description.trim(), category, visibility });
+  };
+
+  return (
+    <Dialog
+      open
+      onOpenChange={(open) => {
+        if (!open) onClose(null);
+      }}
+      title="مدیریت لیست"
+      actions={
+        <>
+          <Button
+            variant="text"
+            onClick={() => {
+              onClose(null);
+            }}
+          >
+            بیخیال
+          </Button>
+          <Button variant="filled" onClick={save}>
+            ذخیره
+          </Button>
+        </>
+      }
+    >
+      <div className="flex flex-col gap-2.5">
+        <QuiravoTextField
+          text={title}
+          onChanged={setTitle}
+          label="اسم لیست"
+          enabled
+          maxLines={1}
+          autofocus={false}
+        />
+        <QuiravoTextField
+          text={description}
+          onChanged={setDescription}
+          label="توضیح کوتاه"
+          enabled
+          maxLines={3}
+          autofocus={false}
+        />
+        <Select
+          label="سطح دسترسی"
+          value={shownChoice(visibilityChoices, visibility)}
+          onValueChange={setVisibility}
+          options={visibilityChoices}
+        />
+        <Select
+          label="دستهبندی"
+          value={shownChoice(categoryChoices, category)}
+          onValueChange={setCategory}
+          options={categoryChoices}
+        />
+      </div>
+    </Dialog>
+  );
+}

@@ -1,0 +1,101 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { apiSignIn, authHeader, useDarkMode, useSession, watchConsole } from './support';
+
+/** No serious or critical accessibility violation on what is shown. */
+async function expectAccessible(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const serious = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, 'serious accessibility violations').toEqual([]);
+}
+
+function row(page: Page, body: string) {
+  return page
+    .locator('[data-slot="comment-row"]')
+    .filter({ has: page.getByText(body, { exact: true }) });
+}
+
+for (const dark of [false, true]) {
+  test(`a person talks about an item in its comment sheet (${dark ? 'dark' : 'light'})`, async ({
+    page,
+    request,
+  }) => {
+    const owner = await apiSignIn(request, { username: dark ? 'chat_owner_d' : 'chat_owner' });
+    const guest = await apiSignIn(request, { username: dark ? 'chat_guest_d' : 'chat_guest' });
+    const created = await request.post('/api/v1/lists', {
+      headers: authHeader(owner),
+      data: { title: 'آهنگهای شب', description: '', category: 'song', visibility: 'public' },
+    });
+    const list = ((await created.json()) as { data: { id: number; key: string } }).data;
+    const added = await request.post(`/api/v1/lists/${String(list.id)}/items`, {
+      headers: authHeader(owner),
+      data: { title: 'Yellow', note: '', catalogItemId: '', rank: 1 },
+    });
+    const item = ((await added.json()) as { data: { id: number } }).data;
+    await request.post(`/api/v1/items/${String(item.id)}/comments`, {
+      headers: authHeader(owner),
+      data: { body: 'بهترین آهنگ دنیاست', parentId: '' },
+    });
+
+    if (dark) await useDarkMode(page);
+    await useSession(page, guest);
+    const clean = watchConsole(page);
+    await page.goto(`/l/${list.key}`);
+    await page.getByRole('button', { name: '1 گپ' }).click();
+
+    const sheet = page.locator('[data-slot="comment-thread"]');
+    await expect(sheet.getByRole('heading', { name: 'گپها' })).toBeVisible();
+    await expect(row(page, 'بهترین آهنگ دنیاست')).toBeVisible();
+    // Someone else's comment cannot be deleted by this person.
+    await expect(
+      row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: 'پاک کن' }),
+    ).toHaveCount(0);
+    const composer = sheet.getByRole('textbox', { name: 'درباره Yellow چی فکر میکنی؟' });
+
+    // A comment with an emoji from the bar.
+    await composer.fill('  منم عاشقشم ');
+    await sheet.getByRole('button', { name: 'افزودن 🔥' }).click();
+    await expect(composer).toHaveValue('  منم عاشقشم 🔥');
+    await sheet.getByRole('button', { name: 'فرستادن' }).click();
+    await expect(row(page, 'منم عاشقشم 🔥')).toBeVisible();
+    await expect(composer).toHaveValue('');
+
+    // A reply under the first comment.
+    await row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: 'جواب بده' }).click();
+    await expect(sheet.getByText('داری جواب میدی')).toBeVisible();
+    await composer.fill('موافقم');
+    await sheet.getByRole('button', { name: 'فرستادن' }).click();
+    const reply = row(page, 'موافقم');
+    await expect(reply).toBeVisible();
+    await expect(reply).toHaveCSS('padding-inline-start', '44px');
+    await expect(sheet.getByText('داری جواب میدی')).toBeHidden();
+
+    // A like, confirmed by the service.
+    const heart = row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: /لایک/ });
+    await heart.click();
+    await expect(heart).toHaveAttribute('aria-pressed', 'true');
+    await expect(row(page, 'بهترین آهنگ دنیاست').getByText('1', { exact: true })).toBeVisible();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: `/tmp/shots/comments-${dark ? 'dark' : 'light'}.png` });
+    await expectAccessible(page);
+
+    // Deleting one's own comment.
+    await row(page, 'منم عاشقشم 🔥').getByRole('button', { name: 'پاک کن' }).click();
+    await expect(row(page, 'منم عاشقشم 🔥')).toHaveCount(0);
+
+    const answer = await request.get(`/api/v1/items/${String(item.id)}/comments`, {
+      headers: authHeader(guest),
+    });
+    const comments = ((await answer.json()) as { data: { body: string; hypeCount: number }[] })
+      .data;
+    expect(comments.map((comment) => comment.body)).toEqual(['بهترین آهنگ دنیاست', 'موافقم']);
+    expect(comments[0]?.hypeCount).toBe(1);
+
+    // The chevron closes the sheet.
+    await sheet.getByRole('button', { name: 'بستن' }).click();
+    await expect(sheet).toBeHidden();
+    clean();
+  });
+}
