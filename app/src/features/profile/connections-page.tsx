@@ -1,0 +1,64 @@
+import { useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { BrandSeal } from '../../core/components/brand-seal';
+import { QuiravoCard } from '../../core/components/quiravo-card';
+import { LinearProgress } from '../../core/components/ui/progress';
+import { ApiClient } from '../../core/network/api-client';
+import { profilePath } from '../../core/routing/share-paths';
+import { useGo } from '../../core/routing/use-go';
+import { ProfileApi } from './profile-api';
+import type { ProfilePerson } from './profile-models';
+
+export function connectionsTitle(kind: string): string {
+  return kind === 'followers' ? 'فالورها' : 'آدمهایی که دنبال میکنی';
+}
+
+function PersonRow({ person }: { person: ProfilePerson }) {
+  const go = useGo();
+  return (
+    <QuiravoCard className="mb-2.5">
+      <button
+        type="button"
+        className="flex w-full items-center gap-4 rounded-lg px-4 py-2 text-start outline-none hover:bg-on-surface/4 focus-visible:ring-2 focus-visible:ring-primary"
+        onClick={() => {
+          go(profilePath(person.username));
+        }}
+      >
+        <BrandSeal size={42} />
+        <span className="flex min-w-0 flex-1 flex-col">
+          <span dir="auto" className="min-h-6 truncate text-base leading-6 font-semibold">
+            {person.name}
+          </span>
+          <span dir="ltr" className="truncate text-end text-sm text-on-surface-variant">
+            @{person.username}
+          </span>
+        </span>
+      </button>
+    </QuiravoCard>
+  );
+}
+
+/** A person's followers, or the people they follow; each row opens that person's profile. */
+export function ConnectionsPage({ handle, kind }: { handle: string; kind: string }) {
+  const [api] = useState(() => new ProfileApi(new ApiClient()));
+  const people = useQuery({
+    queryKey: ['connections', handle, kind],
+    queryFn: () => api.fetchConnections(handle, kind),
+  });
+  return (
+    <section className="flex flex-col p-4 pb-28">
+      <h1 className="text-2xl leading-8 font-extrabold">{connectionsTitle(kind)}</h1>
+      <div className="mt-3 flex flex-col">
+        {people.isPending && <LinearProgress label="در حال بارگذاری" />}
+        {people.isError && (
+          <QuiravoCard className="p-4">
+            <p>این بخش فقط برای فالورها بازه.</p>
+          </QuiravoCard>
+        )}
+        {people.data?.map((person, index) => (
+          <PersonRow key={`${person.username}|${String(index)}`} person={person} />
+        ))}
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,117 @@
+import type { ReactNode } from 'react';
+import { Bookmark, Check, Heart, Plus, Users } from 'lucide-react';
+import { BrandSeal } from '../../core/components/brand-seal';
+import { QuiravoCard } from '../../core/components/quiravo-card';
+import { Button } from '../../core/components/ui/button';
+import { connectionsPath } from '../../core/routing/share-paths';
+import { useGo } from '../../core/routing/use-go';
+import type { UserProfile } from './profile-models';
+
+export interface StatProps {
+  label: string;
+  valueText: string;
+  icon: ReactNode;
+  onTap?: () => void;
+}
+
+/** One count of the profile card; a tappable one leads on. */
+export function Stat({ label, valueText, icon, onTap }: StatProps) {
+  const body = (
+    <>
+      <span className="text-primary [&_svg]:size-5" aria-hidden>
+        {icon}
+      </span>
+      <span className="mt-1 text-base leading-6 font-semibold">{valueText}</span>
+      <span className="text-sm leading-5">{label}</span>
+    </>
+  );
+  const cell = 'flex w-full flex-col items-center rounded-lg py-2';
+  if (onTap === undefined) {
+    return (
+      <div data-slot="stat" className={cell}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-slot="stat"
+      aria-label={`${valueText} ${label}`}
+      className={`${cell} outline-none hover:bg-on-surface/6 focus-visible:ring-2 focus-visible:ring-primary active:bg-on-surface/10`}
+      onClick={onTap}
+    >
+      {body}
+    </button>
+  );
+}
+
+/** Lists, followers and following; the two people counts open their lists. */
+export function ProfileStats({ profile }: { profile: UserProfile }) {
+  const go = useGo();
+  return (
+    <div data-slot="profile-stats" className="grid grid-cols-3">
+      <Stat label="لیست" valueText={String(profile.listsCount)} icon={<Bookmark />} />
+      <Stat
+        label="فالور"
+        valueText={String(profile.followersCount)}
+        icon={<Heart />}
+        onTap={() => {
+          go(connectionsPath(profile.username, 'followers'));
+        }}
+      />
+      <Stat
+        label="فالوئینگ"
+        valueText={String(profile.followingCount)}
+        icon={<Users />}
+        onTap={() => {
+          go(connectionsPath(profile.username, 'following'));
+        }}
+      />
+    </div>
+  );
+}
+
+export interface ProfileHeaderProps {
+  profile: UserProfile;
+  /** The own profile has no follow button. */
+  isMe: boolean;
+  onFollow?: () => void;
+}
+
+/** The profile card: seal, name and handle, bio, counts, and the follow button for others. */
+export function ProfileHeader({ profile, isMe, onFollow }: ProfileHeaderProps) {
+  return (
+    <QuiravoCard data-slot="profile-header" className="flex flex-col p-4">
+      <div className="flex items-center">
+        <BrandSeal size={64} />
+        <div className="ms-3.5 flex min-w-0 flex-col items-start">
+          <h2 dir="auto" className="text-[22px] leading-7 font-bold break-words">
+            {profile.name}
+          </h2>
+          {/* "@" stays at the left of the handle whatever the interface direction. */}
+          <p dir="ltr" className="text-sm leading-6 text-primary">
+            @{profile.username}
+          </p>
+        </div>
+      </div>
+      {profile.bio !== '' && (
+        <p
+          dir="auto"
+          className="mt-3 text-right text-sm leading-6 break-words whitespace-pre-line text-on-surface-variant"
+        >
+          {profile.bio}
+        </p>
+      )}
+      <div className="mt-3.5">
+        <ProfileStats profile={profile} />
+      </div>
+      {!isMe && (
+        <Button variant="primary" block className="mt-3" onClick={onFollow}>
+          {profile.isFollowing ? <Check aria-hidden /> : <Plus aria-hidden />}
+          {profile.isFollowing ? 'دنبال میکنی' : 'دنبال کن'}
+        </Button>
+      )}
+    </QuiravoCard>
+  );
+}

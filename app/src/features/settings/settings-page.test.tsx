@@ -1,0 +1,204 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ApiClient } from '../../core/network/api-client';
+import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
+import { AuthContext } from '../auth/auth-context';
+import { AuthController } from '../auth/auth-controller';
+import {
+  deferred,
+  fakeService,
+  json,
+  profileJson,
+  renderScreen,
+  signedIn,
+  type Answer,
+  type Script,
+} from '../profile/profile-testing';
+import { AppSettingsController } from './app-settings-controller';
+import { heroInitial } from './settings-panels';
+import { SettingsPage } from './settings-page';
+
+const notices = vi.hoisted(() => [] as string[]);
+vi.mock('../../core/components/ui/notice', () => ({
+  showNotice: (text: string) => notices.push(text),
+}));
+
+function setup(script: Script) {
+  const sent = fakeService(script);
+  const store = new MemoryKeyValueStore();
+  const settings = new AppSettingsController(() => Promise.resolve(store));
+  const credentials = signedIn();
+  const auth = new AuthController({
+    client: new ApiClient(),
+    keyValueStore: () => Promise.resolve(new MemoryKeyValueStore()),
+    credentialStore: () => Promise.resolve(credentials),
+  });
+  auth.token = 'tok';
+  const view = renderScreen(
+    <AuthContext.Provider value={auth}>
+      <SettingsPage settings={settings} />
+    </AuthContext.Provider>,
+    '/profile/settings',
+    credentials,
+  );
+  return { sent, store, settings, auth, credentials, user: userEvent.setup(), ...view };
+}
+
+const saveButton = () => screen.getByRole('button', { name: /ذخیره کن|داریم ذخیره میکنیم/ });
+const puts = (sent: { method: string; body: unknown }[]) =>
+  sent.filter((r) => r.method === 'PUT').map((r) => r.body);
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  notices.length = 0;
+});
+
+describe('SettingsPage', () => {
+  it('fills the form once, saves the trimmed texts, and keeps what was typed', async () => {
+    const save = deferred<Answer>();
+    const { sent, user } = setup(({ method }) =>
+      method === 'PUT'
+        ? save.promise
+        : json({ data: profileJson({ bio: 'سلام', profilePrivacy: null }) }),
+    );
+    const username = await screen.findByLabelText('نام کاربری');
+    expect(username).toHaveValue('sara');
+    expect(screen.getByLabelText('اسم نمایشی')).toHaveValue('سارا');
+    expect(screen.getByLabelText('درباره تو')).toHaveValue('سلام');
+    expect(screen.getByRole('radio', { name: 'همه ببینن' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+
+    await user.clear(username);
+    await user.type(username, '  sara.k  ');
+    // A preference change redraws the screen; the typed text must survive it.
+    await user.click(screen.getByRole('switch', { name: 'حالت تاریک' }));
+    await waitFor(() => {
+      expect(screen.getByRole('switch', { name: 'حالت تاریک' })).toBeChecked();
+    });
+    expect(username).toHaveValue('  sara.k  ');
+
+    await user.click(saveButton());
+    expect(saveButton()).toBeDisabled();
+    expect(saveButton()).toHaveTextContent('داریم ذخیره میکنیم');
+    await user.click(saveButton());
+    expect(puts(sent)).toEqual([
+      { username: 'sara.k', name: 'سارا', bio: 'سلام', profilePrivacy: 'public' },
+    ]);
+    expect(notices).toEqual([]);
+
+    save.resolve(json({ data: profileJson({ username: 'sara.k' }) }));
+    await waitFor(() => {
+      expect(saveButton()).toBeEnabled();
+    });
+    expect(saveButton()).toHaveTextContent('ذخیره کن');
+    expect(notices).toEqual(['پروفایلت ذخیره شد.']);
+    expect(username).toHaveValue('  sara.k  ');
+    expect(sent.filter((r) => r.method === 'GET')).toHaveLength(1);
+  });
+
+  it('sends an unknown privacy back unchanged, and a tapped tile only with the next save', async () => {
+    const { sent, user } = setup(({ method }) =>
+      method === 'PUT'
+        ? json({ data: profileJson() })
+        : json({ data: profileJson({ profilePrivacy: 'private' }) }),
+    );
+    const tiles = await screen.findAllByRole('radio');
+    expect(tiles.map((tile) => tile.getAttribute('aria-checked'))).toEqual(['false', 'false']);
+    await user.click(saveButton());
+    await waitFor(() => {
+      expect(puts(sent)).toHaveLength(1);
+    });
+    await waitFor(() => {
+      expect(saveButton()).toBeEnabled();
+    });
+
+    await user.click(screen.getByRole('radio', { name: 'فقط فالورها' }));
+    expect(screen.getByRole('radio', { name: 'فقط فالورها' })).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    expect(puts(sent)).toHaveLength(1);
+    await user.click(saveButton());
+    await waitFor(() => {
+      expect(puts(sent)).toHaveLength(2);
+    });
+    expect(puts(sent).map((body) => (body as { profilePrivacy: string }).profilePrivacy)).toEqual([
+      'private',
+      'followers',
+    ]);
+  });
+
+  it('re-enables the save after a failure, without a notice, keeping the inputs', async () => {
+    const { user } = setup(({ method }) =>
+      method === 'PUT' ? json({ error: 'username taken' }, 409) : json({ data: profileJson() }),
+    );
+    const name = await screen.findByLabelText('اسم نمایشی');
+    await user.type(name, ' ک');
+    await user.click(saveButton());
+    await waitFor(() => {
+      expect(saveButton()).toBeEnabled();
+    });
+    expect(notices).toEqual([]);
+    expect(name).toHaveValue('سارا ک');
+  });
+
+  it('shows only the failure text when the profile cannot be loaded', async () => {
+    setup(() => json({ error: 'no' }, 500));
+    expect(await screen.findByText('فعلا نتونستیم تنظیماتت رو بیاریم.')).toBeInTheDocument();
+    expect(screen.queryByRole('switch')).toBeNull();
+  });
+
+  it.each([
+    ['حالت تاریک', 'dark_mode', 'true'],
+    ['گپها زودتر باز بشن', 'auto_open_comments', 'true'],
+    ['حرکت کمتر', 'reduce_motion', 'true'],
+    ['لایک و کامنت', 'interaction_alerts', 'false'],
+    ['لیست تازه دوستها', 'follower_list_alerts', 'false'],
+  ])('stores %s under %s from a tap on its tile, once', async (title, key, stored) => {
+    const { store, user } = setup(() => json({ data: profileJson() }));
+    await screen.findByLabelText('نام کاربری');
+    await user.click(screen.getByText(title));
+    await waitFor(() => {
+      expect(store.values.get(key)).toBe(stored);
+    });
+    expect(screen.getByRole('switch', { name: title })).toHaveAttribute(
+      'aria-checked',
+      stored === 'true' ? 'true' : 'false',
+    );
+    expect([...store.values.keys()]).toEqual([key]);
+  });
+
+  it.each([
+    ['sara', 'S'],
+    ['', 'Q'],
+    ['ali_r', 'A'],
+  ])('the hero initial of %j is %s', (username, initial) => {
+    expect(heroInitial(username)).toBe(initial);
+  });
+
+  it('signs out after the confirmation, and not without it', async () => {
+    const { sent, credentials, auth, user } = setup(({ path }) =>
+      path === '/auth/logout' ? json({ ok: true }) : json({ data: profileJson() }),
+    );
+    await user.click(await screen.findByRole('button', { name: /خروج از حساب/ }));
+    const dialog = screen.getByRole('dialog', { name: 'از حسابت خارج میشی؟' });
+    await user.click(within(dialog).getByRole('button', { name: 'بیخیال' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(sent.map((r) => r.path)).toEqual(['/users/me']);
+
+    await user.click(screen.getByRole('button', { name: /خروج از حساب/ }));
+    await user.click(screen.getByRole('button', { name: 'خارج شو' }));
+    await waitFor(() => {
+      expect(auth.isLoggedIn()).toBe(false);
+    });
+    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /users/me',
+      'POST /auth/logout',
+    ]);
+    expect(credentials.values.has('auth_token')).toBe(false);
+    auth.dispose();
+  });
+});
