@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   server: { androidScheme: 'https' },
+  plugins: {
+    // The WebView's origin is not the service's: native HTTP keeps requests out of CORS.
+    CapacitorHttp: { enabled: true },
+  },
 };
 
 export default config;
