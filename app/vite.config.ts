@@ -1,11 +1,77 @@
-import { defineConfig } from 'vitest/config';
+import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 
 const apiTarget = process.env.QUIRAVO_API_TARGET ?? 'http://127.0.0.1:8080';
 
+/**
+ * Every screen is Persian, so the Arabic-script subset of the font is fetched with the page
+ * instead of after the first render has found Persian text; the Latin subsets still come only
+ * when their characters are on screen (unicode-range in index.css).
+ */
+function preloadArabicFont(): Plugin {
+  let base = '/';
+  return {
+    name: 'quiravo:preload-arabic-font',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const font = Object.keys(context.bundle ?? {}).find((file) =>
+          /vazirmatn-arabic-wght-normal-[^/]*\.woff2$/.test(file),
+        );
+        if (font === undefined) return [];
+        return [
+          {
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              href: base + font,
+              crossorigin: '',
+            },
+            injectTo: 'head',
+          },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * Writes .vite/chunk-packages.json beside the manifest: the npm packages bundled into each
+ * chunk, so the size check can tell which libraries the first screen pulls in.
+ */
+function chunkPackages(): Plugin {
+  return {
+    name: 'quiravo:chunk-packages',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      const packages: Record<string, string[]> = {};
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== 'chunk') continue;
+        const names = new Set<string>();
+        for (const id of chunk.moduleIds) {
+          const match = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id);
+          if (match?.[1] !== undefined) names.add(match[1]);
+        }
+        packages[chunk.fileName] = [...names].sort();
+      }
+      this.emitFile({
+        type: 'asset',
+        fileName: '.vite/chunk-packages.json',
+        source: JSON.stringify(packages, null, 2),
+      });
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react(), tailwindcss()],
+  plugins: [react(), tailwindcss(), preloadArabicFont(), chunkPackages()],
   build: {
     target: 'es2022',
     manifest: true,

@@ -1,5 +1,7 @@
 // Size budget of the built client, read from Vite's manifest (run after a build into app/dist).
-import { readFileSync } from 'node:fs';
+// Also checks that the first screen carries none of the libraries only later screens need, from
+// the chunk-to-package list the build writes beside the manifest (app/vite.config.ts).
+import { existsSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -25,6 +27,14 @@ const ROUTED_SCREENS = [
   'src/features/profile/connections-page.tsx',
 ];
 
+/** Libraries for sheets, dragging, the pager, dialogs and menus: never on the first screen. */
+const LATER_LIBRARIES = [
+  /^vaul$/,
+  /^@dnd-kit\//,
+  /^embla-carousel/,
+  /^@radix-ui\/react-(dialog|dropdown-menu|menu)$/,
+];
+
 /** A chunk and everything it imports statically: what loads before it can run. */
 function staticClosure(key, seen = new Set()) {
   if (seen.has(key)) return seen;
@@ -48,6 +58,21 @@ console.log(
 for (const file of files) console.log(`  ${file} ${gzipKb(file).toFixed(1)} KB`);
 if (total > BUDGET_KB) {
   console.error(`size: the first screen needs ${total.toFixed(1)} KB gzip, over ${BUDGET_KB}`);
+  failed = true;
+}
+const packagesFile = join(dist, '.vite/chunk-packages.json');
+if (existsSync(packagesFile)) {
+  const packages = JSON.parse(readFileSync(packagesFile, 'utf8'));
+  for (const file of files) {
+    for (const name of packages[file] ?? []) {
+      if (LATER_LIBRARIES.some((pattern) => pattern.test(name))) {
+        console.error(`size: the first screen loads ${name} (in ${file})`);
+        failed = true;
+      }
+    }
+  }
+} else {
+  console.error(`size: ${packagesFile} is missing; build with app/vite.config.ts`);
   failed = true;
 }
 for (const screen of ROUTED_SCREENS) {

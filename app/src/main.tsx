@@ -1,4 +1,8 @@
 import { createRoot } from 'react-dom/client';
+// The web implementation of the key-value store, in the entry chunk: the plugin would otherwise
+// fetch it as a chunk of its own before the session and the settings can load, one more round
+// trip before the first screen. (On devices it is never used; it is about 1 KB.)
+import '@capacitor/preferences/dist/esm/web';
 import { QuiravoApp } from './app/quiravo-app';
 import './index.css';
 

@@ -1,82 +1,27 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  apiCreateList,
   apiSignIn,
   authHeader,
   expectAccessible,
+  expectFocusRing,
+  settle,
+  uniqueHandle,
   useDarkMode,
   useSession,
   watchConsole,
   type Session,
 } from './support';
 
-interface Made {
-  id: string;
-  key: string;
-  title: string;
-}
-
-let serial = 0;
-
-/** A word no other journey uses, so a card can be found among everyone's lists. */
-function uniqueWord(): string {
-  serial += 1;
-  return `t${Date.now().toString(36)}${String(process.pid % 1000)}${String(serial)}`;
-}
-
-/** A public list with items, made by its owner through the service. */
-async function makeList(
-  request: APIRequestContext,
-  owner: Session,
-  title: string,
-  items: string[],
-  extra: { category?: string; description?: string } = {},
-): Promise<Made> {
-  const created = await request.post('/api/v1/lists', {
-    headers: authHeader(owner),
-    data: {
-      title,
-      description: extra.description ?? '',
-      category: extra.category ?? 'song',
-      visibility: 'public',
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const list = ((await created.json()) as { data: { id: number | string; key: string } }).data;
-  for (const [index, item] of items.entries()) {
-    const added = await request.post(`/api/v1/lists/${String(list.id)}/items`, {
-      headers: authHeader(owner),
-      data: { title: item, catalogItemId: '', note: '', rank: index + 1 },
-    });
-    expect(added.ok()).toBe(true);
-  }
-  return { id: String(list.id), key: list.key, title };
-}
-
 async function people(request: APIRequestContext) {
-  const word = uniqueWord();
+  const word = uniqueHandle('t');
   const owner = await apiSignIn(request, { username: `own_${word}`, name: 'سارا' });
   const viewer = await apiSignIn(request, { username: `see_${word}`, name: 'نیما' });
   return { word, owner, viewer };
 }
 
-/** Cards fade in; contrast is judged once they are fully there. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter(
-              (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
-            ).length,
-      ),
-    )
-    .toBe(0);
-}
-
 async function shot(page: Page, name: string): Promise<void> {
-  await settled(page);
+  await settle(page);
   await page.screenshot({ path: `/tmp/shots/lists-${name}.png` });
 }
 
@@ -92,7 +37,9 @@ async function listAsSeenBy(request: APIRequestContext, session: Session, id: st
 test('the feed shows cards of other people’s lists, light and dark', async ({ page, request }) => {
   const { word, owner, viewer } = await people(request);
   const title = `بهترین آهنگ‌های جاده ${word}`;
-  await makeList(request, owner, title, ['یک', 'دو', 'سه', 'چهار'], {
+  await apiCreateList(request, owner, {
+    title,
+    items: ['یک', 'دو', 'سه', 'چهار'],
     description: 'برای سفرهای طولانی شمال',
   });
   await useSession(page, viewer);
@@ -106,7 +53,7 @@ test('the feed shows cards of other people’s lists, light and dark', async ({ 
   await expect(card.locator('[data-slot="list-item-chip"]')).toHaveText(['یک', 'دو', 'سه']);
   await expect(card.locator('[data-slot="category-pill"]')).toHaveText(['song']);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await settled(page);
+  await settle(page);
   await expectAccessible(page);
   await shot(page, 'discover-light');
   clean();
@@ -115,15 +62,21 @@ test('the feed shows cards of other people’s lists, light and dark', async ({ 
 test('the feed in dark mode', async ({ page, request }) => {
   const { word, owner, viewer } = await people(request);
   const title = `غذاهای خونگی ${word}`;
-  await makeList(request, owner, title, ['قورمه‌سبزی', 'Kashk-e Bademjan'], { category: 'food' });
+  await apiCreateList(request, owner, {
+    title,
+    items: ['قورمه‌سبزی', 'Kashk-e Bademjan'],
+    category: 'food',
+  });
   await useSession(page, viewer);
   await useDarkMode(page);
+  const clean = watchConsole(page);
   await page.goto('/');
   await expect(cardOf(page, title)).toBeVisible();
   await expect(page.locator('html')).toHaveClass(/dark/);
-  await settled(page);
+  await settle(page);
   await expectAccessible(page);
   await shot(page, 'discover-dark');
+  clean();
 });
 
 test('a like fills the heart with the service’s count, a second tap empties it', async ({
@@ -131,7 +84,7 @@ test('a like fills the heart with the service’s count, a second tap empties it
   request,
 }) => {
   const { word, owner, viewer } = await people(request);
-  const made = await makeList(request, owner, `لایک‌کردنی ${word}`, ['الف']);
+  const made = await apiCreateList(request, owner, { title: `لایک‌کردنی ${word}`, items: ['الف'] });
   await useSession(page, viewer);
   const clean = watchConsole(page);
   await page.goto('/');
@@ -159,7 +112,7 @@ test('a relist raises the count, gives notice and lands on the person’s profil
   request,
 }) => {
   const { word, owner, viewer } = await people(request);
-  const made = await makeList(request, owner, `ریلیست‌کردنی ${word}`, ['ب']);
+  const made = await apiCreateList(request, owner, { title: `ریلیست‌کردنی ${word}`, items: ['ب'] });
   await useSession(page, viewer);
   const clean = watchConsole(page);
   await page.goto('/');
@@ -200,17 +153,25 @@ test('a relist raises the count, gives notice and lands on the person’s profil
 
 test('tapping a card opens the list by its key', async ({ page, request }) => {
   const { word, owner, viewer } = await people(request);
-  const made = await makeList(request, owner, `بازکردنی ${word}`, ['پ']);
+  const made = await apiCreateList(request, owner, { title: `بازکردنی ${word}`, items: ['پ'] });
   await useSession(page, viewer);
+  const clean = watchConsole(page);
   await page.goto('/');
+  await expectFocusRing(cardOf(page, made.title));
   await cardOf(page, made.title).getByText('پ', { exact: true }).click();
   await expect(page).toHaveURL(new RegExp(`/l/${made.key}$`));
+  clean();
 });
 
 test('search narrows as one types and folds Arabic letters', async ({ page, request }) => {
   const { word, owner, viewer } = await people(request);
-  const persian = await makeList(request, owner, `کیک یزدی ${word}`, ['کیک']);
-  const other = await makeList(request, owner, `فیلم‌های کمدی ${word}`, ['x'], {
+  const persian = await apiCreateList(request, owner, {
+    title: `کیک یزدی ${word}`,
+    items: ['کیک'],
+  });
+  const other = await apiCreateList(request, owner, {
+    title: `فیلم‌های کمدی ${word}`,
+    items: ['x'],
     category: 'movie',
   });
   await useSession(page, viewer);
@@ -234,22 +195,70 @@ test('search narrows as one types and folds Arabic letters', async ({ page, requ
   await expect(page).toHaveURL(/\/search\?q=%D9%83%D9%8A%D9%83\+/);
   await expect(field).toHaveValue(`\u0643\u064a\u0643 \u064a\u0632\u062f\u064a ${word}`);
   await expect(cardOf(page, persian.title)).toBeVisible();
-  await settled(page);
+  await settle(page);
   await expectAccessible(page);
   clean();
 });
 
 test('search from a linked address, in dark mode', async ({ page, request }) => {
   const { word, owner, viewer } = await people(request);
-  const made = await makeList(request, owner, `ساعت‌های کلاسیک ${word}`, ['Omega', 'Seiko'], {
+  const made = await apiCreateList(request, owner, {
+    title: `ساعت‌های کلاسیک ${word}`,
+    items: ['Omega', 'Seiko'],
     category: 'watch',
   });
   await useSession(page, viewer);
   await useDarkMode(page);
+  const clean = watchConsole(page);
   await page.goto(`/search?q=${encodeURIComponent('کلاسیک')}+${word}`);
   await expect(page.getByLabel('دنبال چه لیستی میگردی؟')).toHaveValue(`کلاسیک ${word}`);
   await expect(cardOf(page, made.title)).toBeVisible();
-  await settled(page);
+  await settle(page);
   await expectAccessible(page);
   await shot(page, 'search-dark');
+  clean();
+});
+
+test('Latin and mixed titles keep their own direction inside the right-to-left screens', async ({
+  page,
+  request,
+}) => {
+  const { word, owner, viewer } = await people(request);
+  const latin = await apiCreateList(request, owner, {
+    title: `Road trip songs ${word}`,
+    description: 'Long drives up north',
+    items: [{ title: 'Bohemian Rhapsody', note: 'Queen, 1975' }, 'Hotel California'],
+  });
+  const mixed = await apiCreateList(request, owner, {
+    title: `۵ آهنگ Queen برای جاده ${word}`,
+    items: ['Under Pressure'],
+  });
+  await useSession(page, viewer);
+  const clean = watchConsole(page);
+  await page.goto(`/search?q=${word}`);
+
+  const direction = (element: ReturnType<Page['locator']>) =>
+    element.evaluate((node) => getComputedStyle(node).direction);
+  const latinTitle = cardOf(page, latin.title).getByRole('heading', { name: latin.title });
+  const mixedTitle = cardOf(page, mixed.title).getByRole('heading', { name: mixed.title });
+  await expect(latinTitle).toHaveAttribute('dir', 'auto');
+  await expect(mixedTitle).toHaveAttribute('dir', 'auto');
+  // The first strong letter decides: Latin reads left to right, a Persian start right to left.
+  expect(await direction(latinTitle)).toBe('ltr');
+  expect(await direction(mixedTitle)).toBe('rtl');
+  const chip = cardOf(page, latin.title).getByText('Bohemian Rhapsody', { exact: true });
+  await expect(chip).toHaveAttribute('dir', 'auto');
+  expect(await direction(chip)).toBe('ltr');
+  await shot(page, 'mixed-direction-light');
+
+  await page.goto(`/l/${latin.key}`);
+  const heading = page.getByRole('heading', { level: 1, name: latin.title });
+  await expect(heading).toHaveAttribute('dir', 'auto');
+  expect(await direction(heading)).toBe('ltr');
+  for (const text of ['Long drives up north', 'Bohemian Rhapsody', 'Queen, 1975']) {
+    const shown = page.getByText(text, { exact: true });
+    await expect(shown).toHaveAttribute('dir', 'auto');
+    expect(await direction(shown)).toBe('ltr');
+  }
+  clean();
 });

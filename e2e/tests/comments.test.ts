@@ -1,15 +1,15 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, authHeader, useDarkMode, useSession, watchConsole } from './support';
-
-/** No serious or critical accessibility violation on what is shown. */
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, 'serious accessibility violations').toEqual([]);
-}
+import {
+  apiCreateList,
+  apiSignIn,
+  authHeader,
+  expectAccessible,
+  expectFocusInside,
+  uniqueHandle,
+  useDarkMode,
+  useSession,
+  watchConsole,
+} from './support';
 
 function row(page: Page, body: string) {
   return page
@@ -22,19 +22,11 @@ for (const dark of [false, true]) {
     page,
     request,
   }) => {
-    const owner = await apiSignIn(request, { username: dark ? 'chat_owner_d' : 'chat_owner' });
-    const guest = await apiSignIn(request, { username: dark ? 'chat_guest_d' : 'chat_guest' });
-    const created = await request.post('/api/v1/lists', {
-      headers: authHeader(owner),
-      data: { title: 'آهنگهای شب', description: '', category: 'song', visibility: 'public' },
-    });
-    const list = ((await created.json()) as { data: { id: number; key: string } }).data;
-    const added = await request.post(`/api/v1/lists/${String(list.id)}/items`, {
-      headers: authHeader(owner),
-      data: { title: 'Yellow', note: '', catalogItemId: '', rank: 1 },
-    });
-    const item = ((await added.json()) as { data: { id: number } }).data;
-    await request.post(`/api/v1/items/${String(item.id)}/comments`, {
+    const owner = await apiSignIn(request, { username: uniqueHandle('chat_owner') });
+    const guest = await apiSignIn(request, { username: uniqueHandle('chat_guest') });
+    const list = await apiCreateList(request, owner, { title: 'آهنگهای شب', items: ['Yellow'] });
+    const itemId = list.itemIds[0] ?? '';
+    await request.post(`/api/v1/items/${itemId}/comments`, {
       headers: authHeader(owner),
       data: { body: 'بهترین آهنگ دنیاست', parentId: '' },
     });
@@ -43,10 +35,16 @@ for (const dark of [false, true]) {
     await useSession(page, guest);
     const clean = watchConsole(page);
     await page.goto(`/l/${list.key}`);
-    await page.getByRole('button', { name: '1 گپ' }).click();
+    const opener = page.getByRole('button', { name: /^\d+ گپ$/ });
+    await expect(opener).toHaveAccessibleName('1 گپ');
+    await expectAccessible(page);
+    // Opened from the keyboard, the sheet takes the focus.
+    await opener.focus();
+    await page.keyboard.press('Enter');
 
     const sheet = page.locator('[data-slot="comment-thread"]');
     await expect(sheet.getByRole('heading', { name: 'گپها' })).toBeVisible();
+    await expectFocusInside(page.locator('[data-slot="sheet"]'));
     await expect(row(page, 'بهترین آهنگ دنیاست')).toBeVisible();
     // Someone else's comment cannot be deleted by this person.
     await expect(
@@ -85,7 +83,7 @@ for (const dark of [false, true]) {
     await row(page, 'منم عاشقشم 🔥').getByRole('button', { name: 'پاک کن' }).click();
     await expect(row(page, 'منم عاشقشم 🔥')).toHaveCount(0);
 
-    const answer = await request.get(`/api/v1/items/${String(item.id)}/comments`, {
+    const answer = await request.get(`/api/v1/items/${itemId}/comments`, {
       headers: authHeader(guest),
     });
     const comments = ((await answer.json()) as { data: { body: string; hypeCount: number }[] })
@@ -96,6 +94,8 @@ for (const dark of [false, true]) {
     // The chevron closes the sheet.
     await sheet.getByRole('button', { name: 'بستن' }).click();
     await expect(sheet).toBeHidden();
+    // And gives it back to the button that opened it.
+    await expect(opener).toBeFocused();
     clean();
   });
 }

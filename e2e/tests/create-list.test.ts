@@ -1,30 +1,21 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, authHeader, useDarkMode, useSession, watchConsole } from './support';
-
-/**
- * No serious or critical violation. The kit's stock primary button colours (2.95:1) are the
- * frame's to change, so its contrast alone is left out here; everything else counts.
- */
-async function expectAccessible(page: Page): Promise<void> {
-  const kitPrimary = '[data-slot="button"][data-variant="primary"]';
-  const all = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const contrast = await new AxeBuilder({ page })
-    .withRules(['color-contrast'])
-    .exclude(kitPrimary)
-    .analyze();
-  const serious = [...all.violations, ...contrast.violations]
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, 'serious accessibility violations').toEqual([]);
-}
+import {
+  apiSignIn,
+  authHeader,
+  expectAccessible,
+  moveDownWithKeyboard,
+  useDarkMode,
+  useSession,
+  watchConsole,
+} from './support';
 
 const continueButton = (page: Page) => page.getByRole('button', { name: 'ادامه' });
 
-/** A screenshot once the cross-fade between steps is over. */
+/** A screenshot and a scan of the step once the cross-fade between steps is over. */
 async function shot(page: Page, name: string) {
   await expect(page.locator('[data-slot="step-switcher"] > div')).toHaveCount(1);
   await page.screenshot({ path: `/tmp/shots/${name}.png` });
+  await expectAccessible(page);
 }
 
 async function openWizard(page: Page, username: string) {
@@ -85,7 +76,6 @@ test('a list is made through all five steps with a typed and a catalog item, in 
   await dragRow(page, 0, 1);
   await expect(rows.nth(0)).toContainText('مرغ سحر');
   await expect(rows.nth(1)).toContainText('آهنگ خودم');
-  await expectAccessible(page);
   await continueButton(page).click();
 
   await expect(page.getByText('آهنگ · public')).toBeVisible();
@@ -155,7 +145,6 @@ test('the steps in dark mode', async ({ page }) => {
   await continueButton(page).click();
   await expect(page.getByText('فیلم · private')).toBeVisible();
   await shot(page, 'create-review-dark');
-  await expectAccessible(page);
   clean();
 });
 
@@ -172,11 +161,7 @@ test('drafts can be reordered with the keyboard', async ({ page }) => {
   }
   const rows = page.locator('[data-slot="draft-row"]');
   await expect(rows).toHaveCount(3);
-  await page.getByRole('button', { name: 'جابجا کردن اول' }).focus();
-  await page.keyboard.press('Space');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('ArrowDown');
-  await page.keyboard.press('Space');
+  await moveDownWithKeyboard(page.getByRole('button', { name: 'جابجا کردن اول' }), 1, 2);
   await expect(rows.nth(0)).toContainText('دوم');
   await expect(rows.nth(1)).toContainText('سوم');
   await expect(rows.nth(2)).toContainText('اول');

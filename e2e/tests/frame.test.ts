@@ -103,18 +103,22 @@ test.describe('the frame of a signed-in person', () => {
     consoleClean();
   });
 
-  test('an unknown path shows the Persian not-found screen without the frame', async ({
-    page,
-  }, testInfo) => {
-    const consoleClean = watchConsole(page);
-    await page.goto('/no/such/place');
-    await expect(page.getByRole('heading', { name: 'این صفحه پیدا نشد.' })).toBeVisible();
-    await expect(page.getByRole('navigation')).toHaveCount(0);
-    await page.screenshot({ path: testInfo.outputPath('not-found.png') });
-    await page.getByRole('button', { name: 'برگرد به صفحه اول' }).click();
-    await expect(page).toHaveURL(/\/$/);
-    consoleClean();
-  });
+  for (const theme of ['light', 'dark'] as const) {
+    test(`an unknown path shows the Persian not-found screen without the frame (${theme})`, async ({
+      page,
+    }, testInfo) => {
+      const consoleClean = watchConsole(page);
+      if (theme === 'dark') await useDarkMode(page);
+      await page.goto('/no/such/place');
+      await expect(page.getByRole('heading', { name: 'این صفحه پیدا نشد.' })).toBeVisible();
+      await expect(page.getByRole('navigation')).toHaveCount(0);
+      await page.screenshot({ path: testInfo.outputPath(`not-found-${theme}.png`) });
+      await expectAccessible(page);
+      await page.getByRole('button', { name: 'برگرد به صفحه اول' }).click();
+      await expect(page).toHaveURL(/\/$/);
+      consoleClean();
+    });
+  }
 });
 
 test('the app can be installed: manifest and icons are served', async ({ request }) => {

@@ -1,55 +1,24 @@
-import { AxeBuilder } from '@axe-core/playwright';
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
+  apiCreateList,
   apiSignIn,
   authHeader,
+  expectAccessible,
+  expectFocusInside,
+  expectFocusRing,
+  moveDownWithKeyboard,
+  uniqueHandle,
   useDarkMode,
   useSession,
   watchConsole,
-  type Session,
 } from './support';
 
-interface MadeList {
-  id: string;
-  key: string;
-}
-
-/** A list of the owner's with the given items, made through the service. */
-async function makeList(
-  request: APIRequestContext,
-  owner: Session,
-  titles: string[],
-  options: { category?: string; visibility?: string } = {},
-): Promise<MadeList> {
-  const created = await request.post('/api/v1/lists', {
-    headers: authHeader(owner),
-    data: {
-      title: 'فیلمهای محبوبم',
-      description: 'چند فیلمی که همیشه دوباره میبینم',
-      category: options.category ?? 'movie',
-      visibility: options.visibility ?? 'public',
-    },
-  });
-  expect(created.ok()).toBe(true);
-  const list = ((await created.json()) as { data: { id: number | string; key: string } }).data;
-  for (const [index, title] of titles.entries()) {
-    const added = await request.post(`/api/v1/lists/${String(list.id)}/items`, {
-      headers: authHeader(owner),
-      data: { title, note: '', catalogItemId: '', rank: index + 1 },
-    });
-    expect(added.ok()).toBe(true);
-  }
-  return { id: String(list.id), key: list.key };
-}
-
-/** No serious or critical accessibility violation on what is shown. */
-async function expectAccessible(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).analyze();
-  const serious = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, 'serious accessibility violations').toEqual([]);
-}
+/** The list every journey here starts from, with its items added per journey. */
+const films = {
+  title: 'فیلمهای محبوبم',
+  description: 'چند فیلمی که همیشه دوباره میبینم',
+  category: 'movie',
+};
 
 function card(page: Page, title: string) {
   return page
@@ -65,8 +34,8 @@ test('the owner adds, edits, deletes and drags items, and the order stays after 
   page,
   request,
 }) => {
-  const owner = await apiSignIn(request, { username: 'detail_owner' });
-  const list = await makeList(request, owner, ['Alpha', 'Beta', 'Gamma']);
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_owner') });
+  const list = await apiCreateList(request, owner, { ...films, items: ['Alpha', 'Beta', 'Gamma'] });
   await useSession(page, owner);
   const clean = watchConsole(page);
   await page.goto(`/l/${list.key}`);
@@ -83,6 +52,7 @@ test('the owner adds, edits, deletes and drags items, and the order stays after 
   await dialog.getByLabel('اسم آیتم').fill('  Delta  ');
   await dialog.getByLabel('چرا دوستش داری؟').fill('چون خیلی خوبه');
   await page.screenshot({ path: '/tmp/shots/item-editor-light.png' });
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'ذخیره کن' }).click();
   await expect(dialog).toBeHidden();
   await expect.poll(() => itemTitles(page)).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta']);
@@ -130,8 +100,8 @@ test('the owner changes the settings and archives and brings back the list', asy
   page,
   request,
 }) => {
-  const owner = await apiSignIn(request, { username: 'detail_settings' });
-  const list = await makeList(request, owner, ['Alpha']);
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_settings') });
+  const list = await apiCreateList(request, owner, { ...films, items: ['Alpha'] });
   await useSession(page, owner);
   const clean = watchConsole(page);
   await page.goto(`/l/${list.key}`);
@@ -143,6 +113,7 @@ test('the owner changes the settings and archives and brings back the list', asy
   await dialog.getByRole('combobox', { name: 'سطح دسترسی' }).click();
   await page.getByRole('option', { name: 'فالورها' }).click();
   await page.screenshot({ path: '/tmp/shots/list-settings-light.png' });
+  await expectAccessible(page);
   await dialog.getByRole('button', { name: 'ذخیره' }).click();
   await expect(page.getByRole('heading', { name: 'فیلمهای تازه' })).toBeVisible();
   await expect(page.getByText('movie · followers · 1 تا آیتم')).toBeVisible();
@@ -161,9 +132,9 @@ test('the owner changes the settings and archives and brings back the list', asy
 });
 
 test('a visitor sees no owner controls and copies the link', async ({ page, request, context }) => {
-  const owner = await apiSignIn(request, { username: 'detail_host' });
-  const visitor = await apiSignIn(request, { username: 'detail_guest' });
-  const list = await makeList(request, owner, ['Alpha', 'Beta']);
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_host') });
+  const visitor = await apiSignIn(request, { username: uniqueHandle('detail_guest') });
+  const list = await apiCreateList(request, owner, { ...films, items: ['Alpha', 'Beta'] });
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await useDarkMode(page);
   await useSession(page, visitor);
@@ -177,6 +148,7 @@ test('a visitor sees no owner controls and copies the link', async ({ page, requ
   await expect(page.locator('[aria-roledescription]')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/shots/list-detail-visitor-dark.png' });
+  await expectAccessible(page);
 
   await page.getByRole('button', { name: 'اشتراک لینک لیست' }).click();
   await expect(page.getByText('لینک لیست کپی شد.')).toBeVisible();
@@ -186,10 +158,15 @@ test('a visitor sees no owner controls and copies the link', async ({ page, requ
 });
 
 test('the owner screen in dark', async ({ page, request }) => {
-  const owner = await apiSignIn(request, { username: 'detail_dark' });
-  const list = await makeList(request, owner, ['Alpha', 'Beta', 'Gamma'], { category: '' });
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_dark') });
+  const list = await apiCreateList(request, owner, {
+    ...films,
+    category: '',
+    items: ['Alpha', 'Beta', 'Gamma'],
+  });
   await useDarkMode(page);
   await useSession(page, owner);
+  const clean = watchConsole(page);
   await page.goto(`/l/${list.key}`);
   await expect(card(page, 'Gamma')).toBeVisible();
   // Let the theme's colour change settle before the picture.
@@ -199,17 +176,21 @@ test('the owner screen in dark', async ({ page, request }) => {
   await page.getByRole('button', { name: 'افزودن آیتم' }).click();
   await expect(page.getByRole('dialog', { name: 'آیتم تازه' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/item-editor-dark.png' });
+  await expectAccessible(page);
   await page.getByRole('button', { name: 'بیخیال' }).click();
   await page.getByRole('button', { name: 'مدیریت لیست' }).click();
   await page.getByRole('menuitem', { name: 'ویرایش لیست' }).click();
   await expect(page.getByRole('dialog', { name: 'مدیریت لیست' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/list-settings-dark.png' });
+  await expectAccessible(page);
+  clean();
 });
 
 test('a long press and a drag moves a card on a touch screen', async ({ page, request }) => {
-  const owner = await apiSignIn(request, { username: 'detail_touch' });
-  const list = await makeList(request, owner, ['Alpha', 'Beta', 'Gamma']);
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_touch') });
+  const list = await apiCreateList(request, owner, { ...films, items: ['Alpha', 'Beta', 'Gamma'] });
   await useSession(page, owner);
+  const clean = watchConsole(page);
   await page.goto(`/l/${list.key}`);
   const from = await card(page, 'Alpha').boundingBox();
   const to = await card(page, 'Gamma').boundingBox();
@@ -227,4 +208,57 @@ test('a long press and a drag moves a card on a touch screen', async ({ page, re
   await touch('touchMove', to.y + to.height - 5);
   await touch('touchEnd', 0);
   await expect.poll(() => itemTitles(page)).toEqual(['Beta', 'Gamma', 'Alpha']);
+  clean();
+});
+
+test('the owner works the screen from the keyboard: rings, dialogs and reordering', async ({
+  page,
+  request,
+}) => {
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_keys') });
+  const list = await apiCreateList(request, owner, { ...films, items: ['Alpha', 'Beta', 'Gamma'] });
+  await useSession(page, owner);
+  const clean = watchConsole(page);
+  await page.goto(`/l/${list.key}`);
+  await expect(card(page, 'Gamma')).toBeVisible();
+
+  // The item editor takes the focus and gives it back to the button that opened it.
+  const add = page.getByRole('button', { name: 'افزودن آیتم' });
+  await expectFocusRing(add);
+  await page.keyboard.press('Enter');
+  const editor = page.getByRole('dialog', { name: 'آیتم تازه' });
+  await expect(editor).toBeVisible();
+  await expectFocusInside(editor);
+  await expectFocusRing(editor.getByLabel('اسم آیتم'));
+  await page.keyboard.press('Escape');
+  await expect(editor).toBeHidden();
+  await expect(add).toBeFocused();
+
+  // The settings dialog, reached through the management menu.
+  const manage = page.getByRole('button', { name: 'مدیریت لیست' });
+  await expectFocusRing(manage);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('menuitem', { name: 'ویرایش لیست' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  const settings = page.getByRole('dialog', { name: 'مدیریت لیست' });
+  await expect(settings).toBeVisible();
+  await expectFocusInside(settings);
+  await page.keyboard.press('Escape');
+  await expect(settings).toBeHidden();
+  await expect(manage).toBeFocused();
+
+  // Reordering: the handle picks the first card up, two steps down put it last.
+  const handle = page.getByRole('button', { name: 'جابجا کردن آیتم 1' });
+  await expectFocusRing(handle);
+  await expect(handle).toBeVisible();
+  await moveDownWithKeyboard(handle, 1, 2);
+  await expect.poll(() => itemTitles(page)).toEqual(['Beta', 'Gamma', 'Alpha']);
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/v1/lists/${list.key}`, { headers: authHeader(owner) });
+      const body = (await answer.json()) as { data: { items: { title: string }[] } };
+      return body.data.items.map((item) => item.title);
+    })
+    .toEqual(['Beta', 'Gamma', 'Alpha']);
+  clean();
 });

@@ -1,6 +1,5 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, useDarkMode, useSession, watchConsole } from './support';
+import { apiSignIn, expectAccessible, useDarkMode, useSession, watchConsole } from './support';
 
 const unique = (prefix: string) =>
   `${prefix}_${String(Date.now() % 1e8)}${String(Math.floor(Math.random() * 100))}`;
@@ -24,6 +23,7 @@ test('a taken username shows the error and lets the person try another', async (
   page,
   request,
 }) => {
+  // The taken name is refused with 409, which Chromium logs.
   const done = watchConsole(page, [/status of 409/]);
   const taken = unique('taken');
   await apiSignIn(request, { username: taken });
@@ -57,6 +57,7 @@ test('a too-short username is refused on the spot', async ({ page, request }) =>
 });
 
 test('the slides swipe right to left and the dots follow', async ({ page, request }) => {
+  const done = watchConsole(page);
   await openOnboarding(page, request);
   const slides = page.getByRole('region', { name: 'آشنایی با کیراوو' });
   await expect(slides.locator('[data-slot="quiravo-card"]').first()).toHaveJSProperty(
@@ -82,24 +83,22 @@ test('the slides swipe right to left and the dots follow', async ({ page, reques
   await slides.focus();
   await page.keyboard.press('ArrowRight');
   await expect.poll(() => dotWidths(page)).toEqual([8, 22, 8]);
+  done();
 });
 
 for (const theme of ['light', 'dark'] as const) {
   test(`the onboarding screen in ${theme}`, async ({ page, request }) => {
+    const done = watchConsole(page);
     if (theme === 'dark') await useDarkMode(page);
     await openOnboarding(page, request);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `/tmp/shots/onboarding-${theme}.png`, fullPage: true });
-    const results = await new AxeBuilder({ page })
-      // The kit's stock lime button is the frame's colour choice, checked and reported there.
-      .exclude('[data-slot="button"][data-variant="primary"]')
-      .analyze();
-    const serious = results.violations.filter((v) =>
-      ['serious', 'critical'].includes(v.impact ?? ''),
-    );
-    expect(serious.map((v) => v.id)).toEqual([]);
+    await expectAccessible(page);
     await usernameField(page).fill('ab');
     await startButton(page).click();
+    await expect(page.getByRole('alert')).toBeVisible();
     await page.screenshot({ path: `/tmp/shots/onboarding-error-${theme}.png`, fullPage: true });
+    await expectAccessible(page);
+    done();
   });
 }

@@ -1,29 +1,20 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import {
+  apiCreateList,
   apiSignIn,
   authHeader,
   expectAccessible,
   useDarkMode,
   settle,
+  uniqueHandle,
   useSession,
   watchConsole,
   type Session,
 } from './support';
 
-let serial = 0;
-
-/** A handle no other journey uses (3-30 Latin letters, digits, "_"). */
-function handle(prefix: string): string {
-  serial += 1;
-  return `${prefix}_${Date.now().toString(36)}${String(process.pid % 1000)}${String(serial)}`.slice(
-    0,
-    30,
-  );
-}
-
 async function twoPeople(request: APIRequestContext) {
-  const a = handle('a');
-  const b = handle('b');
+  const a = uniqueHandle('a');
+  const b = uniqueHandle('b');
   const alice = await apiSignIn(request, { username: a, name: 'آیدا' });
   const bahram = await apiSignIn(request, { username: b, name: 'بهرام' });
   return { alice, bahram, a, b };
@@ -41,13 +32,15 @@ test('A follows B from B’s profile, B’s followers list shows A, and a second
   request,
 }) => {
   const { alice, a, b } = await twoPeople(request);
-  const done = watchConsole(page, [/status of 400/]);
+  const done = watchConsole(page);
   await useSession(page, alice);
   await page.goto(`/@${b}`);
 
   const follow = page.getByRole('button', { name: 'دنبال کن' });
   await expect(follow).toBeVisible();
   await expect(page.getByText('اینجا هنوز لیستی برای دیدن نیست.')).toBeVisible();
+  // The handle reads left to right whatever the screen's direction.
+  await expect(page.getByText(`@${b}`, { exact: true })).toHaveAttribute('dir', 'ltr');
   await follow.click();
   await expect(page.getByRole('button', { name: 'دنبال میکنی' })).toBeVisible();
   await expect(page.getByRole('button', { name: '1 فالور' })).toBeVisible();
@@ -62,6 +55,7 @@ test('A follows B from B’s profile, B’s followers list shows A, and a second
   await expect(row).toContainText('آیدا');
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/connections-light.png' });
+  await expectAccessible(page);
 
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/@${a}$`));
@@ -77,10 +71,8 @@ test('a followers-only profile shows the private card to someone who does not fo
   request,
 }) => {
   const { alice, bahram, b } = await twoPeople(request);
-  await request.post('/api/v1/lists', {
-    headers: authHeader(bahram),
-    data: { title: 'فقط برای دوستها', description: '', category: 'food', visibility: 'public' },
-  });
+  await apiCreateList(request, bahram, { title: 'فقط برای دوستها', category: 'food' });
+  // The closed profile and its followers list are refused with 403, which Chromium logs.
   const done = watchConsole(page, [/status of 403/]);
   await useSession(page, bahram);
   await page.goto('/profile/settings');
@@ -129,10 +121,7 @@ test('my profile: a picture from a file is scaled down, uploaded, and the succes
   request,
 }) => {
   const { alice } = await twoPeople(request);
-  await request.post('/api/v1/lists', {
-    headers: authHeader(alice),
-    data: { title: 'آهنگهای جاده', description: '', category: 'song', visibility: 'public' },
-  });
+  await apiCreateList(request, alice, { title: 'آهنگهای جاده' });
   const done = watchConsole(page);
   await useSession(page, alice);
   await page.goto('/profile');
@@ -164,11 +153,13 @@ test('my profile in dark mode', async ({ page, request }) => {
   const { alice } = await twoPeople(request);
   await useDarkMode(page);
   await useSession(page, alice);
+  const done = watchConsole(page);
   await page.goto('/profile');
   await expect(page.getByText('هنوز لیستی نساختی؛ از همین بالا شروع کن.')).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/profile-dark.png' });
   await expectAccessible(page);
+  done();
 });
 
 /** A public list of B's holding the catalog entry "Imagine". */
@@ -178,17 +169,11 @@ async function listWithCatalogEntry(request: APIRequestContext, owner: Session) 
     .data[0];
   if (!entry) throw new Error('the catalog has no "Imagine"');
   // Other journeys put the same entry in their lists: this title is ours alone.
-  const title = `ترانه‌های صلح ${handle('t')}`;
-  const created = await request.post('/api/v1/lists', {
-    headers: authHeader(owner),
-    data: { title, description: '', category: 'song', visibility: 'public' },
+  const title = `ترانه‌های صلح ${uniqueHandle('t')}`;
+  const list = await apiCreateList(request, owner, {
+    title,
+    items: [{ title: entry.title, catalogItemId: String(entry.id) }],
   });
-  const list = ((await created.json()) as { data: { id: number; key: string } }).data;
-  const added = await request.post(`/api/v1/lists/${String(list.id)}/items`, {
-    headers: authHeader(owner),
-    data: { title: entry.title, catalogItemId: String(entry.id), note: '', rank: 1 },
-  });
-  expect(added.ok()).toBe(true);
   return { list, entry, title };
 }
 
@@ -223,6 +208,7 @@ test('the catalog page and a public profile in dark mode', async ({ page, reques
   const { entry, title } = await listWithCatalogEntry(request, bahram);
   await useDarkMode(page);
   await useSession(page, alice);
+  const done = watchConsole(page);
   await page.goto(`/i/${entry.slug}`);
   await expect(page.getByRole('heading', { name: 'Imagine' })).toBeVisible();
   await settle(page);
@@ -234,6 +220,7 @@ test('the catalog page and a public profile in dark mode', async ({ page, reques
   await expect(page.getByText(title)).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/public-profile-dark.png' });
+  await expectAccessible(page);
   await request.post(`/api/v1/users/${bahram.userId}/follow`, {
     headers: authHeader(alice),
     data: {},
@@ -242,4 +229,6 @@ test('the catalog page and a public profile in dark mode', async ({ page, reques
   await expect(page.getByRole('button', { name: /آیدا/ })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/connections-dark.png' });
+  await expectAccessible(page);
+  done();
 });

@@ -3,33 +3,25 @@ import {
   apiSignIn,
   authHeader,
   expectAccessible,
+  expectFocusInside,
   settle,
+  uniqueHandle,
   useSession,
   watchConsole,
 } from './support';
-
-let serial = 0;
-
-function handle(prefix: string): string {
-  serial += 1;
-  return `${prefix}_${Date.now().toString(36)}${String(process.pid % 1000)}${String(serial)}`.slice(
-    0,
-    30,
-  );
-}
 
 test('name, username and bio are saved and still there after a reload', async ({
   page,
   request,
 }) => {
-  const person = await apiSignIn(request, { username: handle('s'), name: 'سارا' });
+  const person = await apiSignIn(request, { username: uniqueHandle('s'), name: 'سارا' });
   const done = watchConsole(page);
   await useSession(page, person);
   await page.goto('/profile');
   await page.getByRole('button', { name: 'تنظیمات' }).click();
   await expect(page).toHaveURL(/\/profile\/settings$/);
 
-  const fresh = handle('new');
+  const fresh = uniqueHandle('new');
   await page.getByLabel('اسم نمایشی').fill('سارا کیانی');
   await page.getByLabel('نام کاربری').fill(`  ${fresh}  `);
   await page.getByLabel('درباره تو').fill('فیلم‌باز و آشپز آخر هفته‌ها');
@@ -60,7 +52,7 @@ test('dark mode switched on turns the whole app dark and survives a reload', asy
   page,
   request,
 }) => {
-  const person = await apiSignIn(request, { username: handle('d'), name: 'دارا' });
+  const person = await apiSignIn(request, { username: uniqueHandle('d'), name: 'دارا' });
   const done = watchConsole(page);
   await useSession(page, person);
   await page.goto('/profile/settings');
@@ -83,6 +75,11 @@ test('dark mode switched on turns the whole app dark and survives a reload', asy
   await page.getByRole('button', { name: /خروج از حساب/ }).scrollIntoViewIfNeeded();
   await page.screenshot({ path: '/tmp/shots/settings-support-dark.png' });
   await expectAccessible(page);
+  await page.getByRole('button', { name: /خروج از حساب/ }).click();
+  await expect(page.getByRole('dialog', { name: 'از حسابت خارج میشی؟' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/sign-out-dialog-dark.png' });
+  await expectAccessible(page);
   done();
 });
 
@@ -90,7 +87,7 @@ test('signing out lands on the sign-in screen, stays there after a reload, and t
   page,
   request,
 }) => {
-  const person = await apiSignIn(request, { username: handle('o'), name: 'امید' });
+  const person = await apiSignIn(request, { username: uniqueHandle('o'), name: 'امید' });
   const done = watchConsole(page);
   await useSession(page, person);
   await page.goto('/profile/settings');
@@ -99,8 +96,11 @@ test('signing out lands on the sign-in screen, stays there after a reload, and t
   await expect(dialog).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/sign-out-dialog-light.png' });
+  await expectAccessible(page);
+  await expectFocusInside(dialog);
   await dialog.getByRole('button', { name: 'بیخیال' }).click();
   await expect(dialog).toBeHidden();
+  await expect(page.getByRole('button', { name: /خروج از حساب/ })).toBeFocused();
 
   // The app renews its token at start-up; the one it holds now is the one that must die.
   const held = await page.evaluate(() => window.localStorage.getItem('auth_token'));

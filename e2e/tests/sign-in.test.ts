@@ -1,6 +1,12 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { apiSignIn, freshMobile, smsCode, useDarkMode, watchConsole } from './support';
+import {
+  apiSignIn,
+  expectAccessible,
+  freshMobile,
+  smsCode,
+  useDarkMode,
+  watchConsole,
+} from './support';
 
 const failure = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
 // The refused code and the bad number come back as 4xx answers, which Chromium logs.
@@ -21,20 +27,6 @@ async function requestCode(page: Page, typed: string) {
   await sendButton(page).click();
   await expect(codeField(page)).toBeVisible();
   await expect(mobileField(page)).toBeDisabled();
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const results = await new AxeBuilder({ page })
-    // The kit's stock lime button is the frame's colour choice, checked and reported there.
-    .exclude('[data-slot="button"][data-variant="primary"]')
-    .analyze();
-  const serious = results.violations
-    .filter((v) => ['serious', 'critical'].includes(v.impact ?? ''))
-    .map(
-      (v) =>
-        `${v.id}: ${v.nodes.map((n) => n.failureSummary ?? '').join(' | ')} @ ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
-    );
-  expect(serious).toEqual([]);
 }
 
 test('a newcomer signs in, picks a username, lands home and stays signed in', async ({
@@ -125,20 +117,29 @@ test('changing the number keeps it and empties the code', async ({ page }) => {
 });
 
 for (const theme of ['light', 'dark'] as const) {
-  test(`the sign-in screen in ${theme}`, async ({ page, request }) => {
+  test(`the sign-in screen in ${theme}: number, error line and code`, async ({ page, request }) => {
+    const done = watchConsole(page, refusals);
     if (theme === 'dark') await useDarkMode(page);
     await page.goto('/auth');
     await expect(sendButton(page)).toBeVisible();
     await expect(page.locator('html')).toHaveClass(theme === 'dark' ? /dark/ : /^(?!.*dark)/);
     await page.evaluate(() => document.fonts.ready);
     await page.screenshot({ path: `/tmp/shots/auth-number-${theme}.png`, fullPage: true });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page);
 
+    // A number the service refuses brings up the error line.
     const mobile = freshMobile();
+    await mobileField(page).fill(mobile.slice(0, 6));
+    await sendButton(page).click();
+    await expect(page.getByRole('alert')).toHaveText(failure);
+    await page.screenshot({ path: `/tmp/shots/auth-error-${theme}.png`, fullPage: true });
+    await expectAccessible(page);
+
     await mobileField(page).fill(mobile);
     await sendButton(page).click();
     await codeField(page).fill(await smsCode(request, mobile));
     await page.screenshot({ path: `/tmp/shots/auth-code-${theme}.png`, fullPage: true });
-    await expectNoSeriousViolations(page);
+    await expectAccessible(page);
+    done();
   });
 }

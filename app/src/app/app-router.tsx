@@ -1,6 +1,5 @@
-import { Suspense, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { Fragment, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Router, useLocation, useSearch } from 'wouter';
-import { CircularProgress } from '../core/components/ui/progress';
 import type { AuthController } from '../features/auth/auth-controller';
 import type { AppSettingsController } from '../features/settings/app-settings-controller';
 import { AppShell } from '../features/shell/app-shell';
@@ -109,14 +108,6 @@ function accessOf(auth: AuthController): AccessState {
   };
 }
 
-function Loading() {
-  return (
-    <div className="flex h-full min-h-40 items-center justify-center">
-      <CircularProgress label="در حال بارگذاری" />
-    </div>
-  );
-}
-
 /** Where the router's screens appear. */
 export function AppRoutes({ router }: { router: AppRouter }) {
   return (
@@ -148,10 +139,7 @@ function GuardedRoutes({ router }: { router: AppRouter }) {
   if (match.frame === 'none') return <NotFoundPage />;
   // A new location makes its screen afresh, even when only the parameters changed.
   const screenKey = `${rawPath}?${rawSearch}`;
-  const screen = (
-    <Suspense key={screenKey} fallback={<Loading />}>
-      {match.route.screen(match.args)}
-    </Suspense>
-  );
+  // Screens load their own code (see lazy-screen.tsx), so nothing here suspends.
+  const screen = <Fragment key={screenKey}>{match.route.screen(match.args)}</Fragment>;
   return match.frame === 'shell' ? <AppShell child={screen} /> : screen;
 }

@@ -5,6 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { Button } from './button';
 import { Dialog } from './dialog';
 import { IconButton } from './icon-button';
+import { Menu } from './menu';
 import { CircularProgress, LinearProgress } from './progress';
 import { Select } from './select';
 
@@ -92,5 +93,52 @@ describe('kit primitives', () => {
     );
     await userEvent.keyboard('{Escape}');
     expect(onOpenChange).toHaveBeenCalledWith(false);
+  });
+
+  function DialogFrom({ viaMenu }: { viaMenu: boolean }) {
+    const [open, setOpen] = useState(false);
+    return (
+      <>
+        {viaMenu ? (
+          <Menu
+            trigger={<IconButton label="مدیریت لیست">…</IconButton>}
+            entries={[{ value: 'edit', label: 'ویرایش لیست' }]}
+            onSelect={() => {
+              setOpen(true);
+            }}
+          />
+        ) : (
+          <Button
+            onClick={() => {
+              setOpen(true);
+            }}
+          >
+            افزودن آیتم
+          </Button>
+        )}
+        {open && (
+          <Dialog open onOpenChange={setOpen} title="آیتم تازه">
+            <input aria-label="اسم آیتم" />
+          </Dialog>
+        )}
+      </>
+    );
+  }
+
+  it.each([
+    ['a button', false, 'افزودن آیتم'],
+    ['a menu entry', true, 'مدیریت لیست'],
+  ])('gives the focus back to what opened a dialog from %s', async (_, viaMenu, opener) => {
+    const user = userEvent.setup();
+    render(<DialogFrom viaMenu={viaMenu} />);
+    await user.click(screen.getByRole('button', { name: opener }));
+    if (viaMenu) await user.click(await screen.findByRole('menuitem', { name: 'ویرایش لیست' }));
+    const dialog = await screen.findByRole('dialog', { name: 'آیتم تازه' });
+    expect(dialog).toContainElement(document.activeElement as HTMLElement);
+    await user.keyboard('{Escape}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    await vi.waitFor(() => {
+      expect(screen.getByRole('button', { name: opener })).toHaveFocus();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { useRef, type ReactElement, type ReactNode } from 'react';
 import { DropdownMenu } from 'radix-ui';
 import { cn } from './cn';
 
@@ -23,9 +23,12 @@ export interface MenuProps {
 
 /** A pop-up menu opened by its trigger button. */
 export function Menu({ trigger, entries, onSelect, align = 'end' }: MenuProps) {
+  const triggerRef = useRef<HTMLButtonElement>(null);
   return (
     <DropdownMenu.Root dir="rtl" modal={false}>
-      <DropdownMenu.Trigger asChild>{trigger}</DropdownMenu.Trigger>
+      <DropdownMenu.Trigger asChild ref={triggerRef}>
+        {trigger}
+      </DropdownMenu.Trigger>
       <DropdownMenu.Portal>
         <DropdownMenu.Content
           data-slot="menu"
@@ -38,6 +41,9 @@ export function Menu({ trigger, entries, onSelect, align = 'end' }: MenuProps) {
               key={entry.value}
               disabled={entry.disabled}
               onSelect={() => {
+                // The entry is gone once the menu closes; a dialog it opens finds the focus on
+                // the menu's button and gives it back there.
+                triggerRef.current?.focus();
                 onSelect(entry.value);
               }}
               className={cn(

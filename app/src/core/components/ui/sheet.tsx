@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { cn } from './cn';
+import { useReturnFocus } from './use-return-focus';
 
 export interface SheetProps {
   open: boolean;
@@ -24,6 +25,7 @@ export function Sheet({
   maxHeightFraction = 0.9,
   className,
 }: SheetProps) {
+  const returnFocus = useReturnFocus();
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
@@ -32,6 +34,13 @@ export function Sheet({
           data-slot="sheet"
           dir="rtl"
           aria-describedby={undefined}
+          // The focus goes to the sheet itself, not to its first field: no keyboard pops up.
+          onOpenAutoFocus={(event) => {
+            returnFocus.onOpenAutoFocus();
+            event.preventDefault();
+            if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
+          }}
+          onCloseAutoFocus={returnFocus.onCloseAutoFocus}
           style={{ maxHeight: `${String(maxHeightFraction * 100)}dvh` }}
           className={cn(
             'fixed inset-x-0 bottom-0 z-50 flex flex-col rounded-t-2xl bg-surface text-on-surface outline-none',
