@@ -7,9 +7,9 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import {
   hasZodFastifySchemaValidationErrors,
   jsonSchemaTransform,
-  serializerCompiler,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
+import { AnswerCache } from './answer-cache.js';
 import { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
@@ -21,6 +21,7 @@ import { OtpStore } from './db/otp.js';
 import { SessionStore } from './db/sessions.js';
 import { UserStore } from './db/users.js';
 import { HttpError } from './errors.js';
+import { responseSerializerCompiler } from './serializer.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { commentRoutes } from './routes/comments.js';
@@ -57,7 +58,17 @@ function makeContext(config: ServiceConfig, options: BuildOptions): ServiceConte
   );
   seedCatalog(catalog);
   if (config.demo) seedDemo({ db, users, lists, catalog, comments });
-  return { config, db, users, lists, catalog, comments, auth, sender };
+  return {
+    config,
+    db,
+    users,
+    lists,
+    catalog,
+    comments,
+    auth,
+    sender,
+    answers: new AnswerCache(db),
+  };
 }
 
 /** A short, safe text for a failure; messages of unexpected errors are never shown. */
@@ -114,7 +125,7 @@ export async function buildApp(
     bodyLimit: 256 * 1024,
   });
   app.setValidatorCompiler(validatorCompiler);
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(responseSerializerCompiler);
   app.decorate('ctx', makeContext(config, options));
   app.addHook('onClose', () => {
     app.ctx.db.close();

@@ -1,3 +1,4 @@
+import type { AnswerCache } from './answer-cache.js';
 import type { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { CatalogStore } from './db/catalog.js';
@@ -16,6 +17,7 @@ export interface ServiceContext {
   catalog: CatalogStore;
   comments: CommentStore;
   auth: AuthService;
+  answers: AnswerCache;
   sender: SmsSender;
 }
 

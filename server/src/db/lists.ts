@@ -112,6 +112,7 @@ function searchText(input: ListInput): string {
 }
 
 interface ListQueryRow extends ListRow {
+  item_count: number;
   owner_name: string;
   owner_username: string | null;
   likes: number;
@@ -127,12 +128,28 @@ interface ItemQueryRow extends ItemRow {
   liked: number;
 }
 
-const LIST_SELECT = `SELECT l.*, u.name AS owner_name, u.username AS owner_username,
+const LIST_SELECT = `SELECT l.id, l.owner_id, l.key, l.slug, l.title, l.description, l.category,
+  l.visibility, l.archived, l.created_at, l.updated_at,
+  u.name AS owner_name, u.username AS owner_username,
+  (SELECT COUNT(*) FROM items WHERE list_id = l.id) AS item_count,
   (SELECT COUNT(*) FROM list_likes WHERE list_id = l.id) AS likes,
   (SELECT COUNT(*) FROM relists WHERE list_id = l.id) AS relists,
   EXISTS (SELECT 1 FROM list_likes WHERE list_id = l.id AND user_id = @viewer) AS liked,
   EXISTS (SELECT 1 FROM relists WHERE list_id = l.id AND user_id = @viewer) AS relisted
   FROM lists l JOIN users u ON u.id = l.owner_id`;
+
+const ITEM_SELECT = `SELECT i.id, i.list_id, i.rank, i.title, i.note, i.catalog_item_id,
+  c.slug AS catalog_slug,
+  (SELECT COUNT(*) FROM comments WHERE item_id = i.id) AS comment_count,
+  (SELECT COUNT(*) FROM item_likes WHERE item_id = i.id) AS likes,
+  EXISTS (SELECT 1 FROM item_likes WHERE item_id = i.id AND user_id = @viewer) AS liked
+  FROM items i LEFT JOIN catalog_items c ON c.id = i.catalog_item_id`;
+
+/**
+ * Lists shown side by side (feed, search, a profile) are drawn as cards with their first items
+ * only; their "itemCount" still counts them all, and one list read on its own carries every item.
+ */
+export const CARD_ITEMS = 3;
 
 export class ListStore {
   constructor(private readonly db: Db) {}
@@ -158,62 +175,64 @@ export class ListStore {
   }
 
   record(listId: number, viewerId: number | null): ListRecord {
-    const [record] = this.records(
-      this.db.prepare(`${LIST_SELECT} WHERE l.id = @id`).all({ id: listId, viewer: viewerId }),
-      viewerId,
-    );
+    const [record] = this.records([listId], viewerId, null);
     if (!record) throw new Error('list row missing');
     return record;
   }
 
+  /** Each query picks only the ids of its page; the records are then built for those alone. */
+  private page(sql: string, params: Record<string, unknown>, viewerId: number | null) {
+    const ids = this.db
+      .prepare(sql)
+      .pluck()
+      .all({ ...params, viewer: viewerId }) as number[];
+    return this.records(ids, viewerId, CARD_ITEMS);
+  }
+
   explore(viewerId: number | null, limit = 50): ListRecord[] {
-    const rows = this.db
-      .prepare(
-        `${LIST_SELECT} WHERE ${listedClause}
-         ORDER BY (l.owner_id = @viewer OR EXISTS (SELECT 1 FROM follows f
-           WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id)) DESC, l.id DESC
-         LIMIT @limit`,
-      )
-      .all({ viewer: viewerId, limit });
-    return this.records(rows, viewerId);
+    return this.page(
+      `SELECT l.id FROM lists l WHERE ${listedClause}
+       ORDER BY (l.owner_id = @viewer OR EXISTS (SELECT 1 FROM follows f
+         WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id)) DESC, l.id DESC
+       LIMIT @limit`,
+      { limit },
+      viewerId,
+    );
   }
 
   search(viewerId: number | null, query: string, limit = 50): ListRecord[] {
     const folded = foldForMatch(query.trim());
     if (folded === '') {
-      const rows = this.db
-        .prepare(
-          `${LIST_SELECT} WHERE l.visibility = 'public' AND ${listedClause}
-          ORDER BY l.id DESC LIMIT @limit`,
-        )
-        .all({ viewer: viewerId, limit });
-      return this.records(rows, viewerId);
-    }
-    const rows = this.db
-      .prepare(
-        `${LIST_SELECT} WHERE ${listedClause} AND (l.search_text LIKE @pattern ESCAPE '\\'
-           OR EXISTS (SELECT 1 FROM items i WHERE i.list_id = l.id
-             AND i.search_text LIKE @pattern ESCAPE '\\'))
+      return this.page(
+        `SELECT l.id FROM lists l WHERE l.visibility = 'public' AND ${listedClause}
          ORDER BY l.id DESC LIMIT @limit`,
-      )
-      .all({ viewer: viewerId, pattern: likePattern(folded), limit });
-    return this.records(rows, viewerId);
+        { limit },
+        viewerId,
+      );
+    }
+    return this.page(
+      `SELECT l.id FROM lists l WHERE ${listedClause} AND (l.search_text LIKE @pattern ESCAPE '\\'
+         OR EXISTS (SELECT 1 FROM items i WHERE i.list_id = l.id
+           AND i.search_text LIKE @pattern ESCAPE '\\'))
+       ORDER BY l.id DESC LIMIT @limit`,
+      { pattern: likePattern(folded), limit },
+      viewerId,
+    );
   }
 
   /** A person's own lists and the lists they relisted, newest first, as the viewer may see them. */
   ofUser(userId: number, viewerId: number | null, limit = 200): ListRecord[] {
-    const rows = this.db
-      .prepare(
-        `WITH mine(list_id, at) AS (
-           SELECT id, created_at FROM lists WHERE owner_id = @user
-           UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
-         ${LIST_SELECT} JOIN (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
-           ON m.list_id = l.id
-         WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
-         ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
-      )
-      .all({ user: userId, viewer: viewerId, limit });
-    return this.records(rows, viewerId);
+    return this.page(
+      `WITH mine(list_id, at) AS (
+         SELECT id, created_at FROM lists WHERE owner_id = @user
+         UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
+       SELECT l.id FROM lists l JOIN (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
+         ON m.list_id = l.id
+       WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
+       ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
+      { user: userId, limit },
+      viewerId,
+    );
   }
 
   create(ownerId: number, input: ListInput): number {
@@ -307,7 +326,7 @@ export class ListStore {
   }
 
   itemRecord(itemId: number, viewerId: number | null): ItemRecord {
-    const [record] = this.itemRecords([], viewerId, itemId);
+    const [record] = this.itemRecords('i.id = @itemId', { itemId }, viewerId);
     if (!record) throw new Error('item row missing');
     return record;
   }
@@ -329,11 +348,20 @@ export class ListStore {
     this.db.prepare('UPDATE lists SET updated_at = ? WHERE id = ?').run(nowIso(), listId);
   }
 
-  /** Inserts at the given rank (clamped to the list), moving later items down. */
+  /**
+   * Inserts at the given rank (clamped to the list), moving later items down. Every change of
+   * items leaves their ranks exactly 1..n, so moving down is one statement however long the list.
+   */
   addItem(listId: number, input: ItemInput, rank: number | undefined): number {
     return this.db.transaction(() => {
-      const ids = this.itemIds(listId);
-      const position = Math.min(Math.max((rank ?? ids.length + 1) - 1, 0), ids.length);
+      const count = this.db
+        .prepare('SELECT COUNT(*) FROM items WHERE list_id = ?')
+        .pluck()
+        .get(listId) as number;
+      const position = Math.min(Math.max((rank ?? count + 1) - 1, 0), count);
+      this.db
+        .prepare('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?')
+        .run(listId, position);
       const info = this.db
         .prepare(
           `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
@@ -348,11 +376,8 @@ export class ListStore {
           foldForMatch(input.title),
           nowIso(),
         );
-      const id = Number(info.lastInsertRowid);
-      ids.splice(position, 0, id);
-      this.writeRanks(ids);
       this.touch(listId);
-      return id;
+      return Number(info.lastInsertRowid);
     })();
   }
 
@@ -421,10 +446,21 @@ export class ListStore {
 
   // Record building
 
-  private records(rows: unknown[], viewerId: number | null): ListRecord[] {
-    const lists = rows as ListQueryRow[];
+  /** Records for the given list ids, in that order, with each list's first `perList` items. */
+  private records(ids: number[], viewerId: number | null, perList: number | null): ListRecord[] {
+    if (ids.length === 0) return [];
+    const json = JSON.stringify(ids);
+    const rows = this.db
+      .prepare(`${LIST_SELECT} WHERE l.id IN (SELECT value FROM json_each(@ids))`)
+      .all({ ids: json, viewer: viewerId }) as ListQueryRow[];
+    const byId = new Map(rows.map((row) => [row.id, row]));
     const items = this.itemRecords(
-      lists.map((row) => row.id),
+      perList === null
+        ? 'i.list_id IN (SELECT value FROM json_each(@ids))'
+        : `i.id IN (SELECT id FROM (SELECT id, ROW_NUMBER() OVER (
+             PARTITION BY list_id ORDER BY rank, id) AS n
+           FROM items WHERE list_id IN (SELECT value FROM json_each(@ids))) WHERE n <= @perList)`,
+      { ids: json, perList },
       viewerId,
     );
     const byList = new Map<number, ItemRecord[]>();
@@ -433,9 +469,11 @@ export class ListStore {
       if (bucket) bucket.push(item);
       else byList.set(item.listId, [item]);
     }
-    return lists.map((row) => {
-      const listItems = byList.get(row.id) ?? [];
-      return {
+    const records: ListRecord[] = [];
+    for (const id of ids) {
+      const row = byId.get(id);
+      if (!row) continue;
+      records.push({
         id: row.id,
         key: row.key,
         slug: row.slug,
@@ -452,32 +490,23 @@ export class ListStore {
         liked: row.liked === 1,
         relisted: row.relisted === 1,
         isOwner: viewerId !== null && row.owner_id === viewerId,
-        itemCount: listItems.length,
+        itemCount: row.item_count,
         createdAt: row.created_at,
         updatedAt: row.updated_at,
-        items: listItems,
-      };
-    });
+        items: byList.get(row.id) ?? [],
+      });
+    }
+    return records;
   }
 
-  private itemRecords(listIds: number[], viewerId: number | null, itemId?: number): ItemRecord[] {
-    if (itemId === undefined && listIds.length === 0) return [];
-    const where =
-      itemId === undefined ? 'i.list_id IN (SELECT value FROM json_each(@ids))' : 'i.id = @itemId';
+  private itemRecords(
+    where: string,
+    params: Record<string, unknown>,
+    viewerId: number | null,
+  ): ItemRecord[] {
     const rows = this.db
-      .prepare(
-        `SELECT i.*, c.slug AS catalog_slug,
-           (SELECT COUNT(*) FROM comments WHERE item_id = i.id) AS comment_count,
-           (SELECT COUNT(*) FROM item_likes WHERE item_id = i.id) AS likes,
-           EXISTS (SELECT 1 FROM item_likes WHERE item_id = i.id AND user_id = @viewer) AS liked
-         FROM items i LEFT JOIN catalog_items c ON c.id = i.catalog_item_id
-         WHERE ${where} ORDER BY i.list_id, i.rank, i.id`,
-      )
-      .all({
-        ids: JSON.stringify(listIds),
-        itemId: itemId ?? null,
-        viewer: viewerId,
-      }) as ItemQueryRow[];
+      .prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.list_id, i.rank, i.id`)
+      .all({ ...params, viewer: viewerId }) as ItemQueryRow[];
     return rows.map((row) => ({
       id: row.id,
       listId: row.list_id,

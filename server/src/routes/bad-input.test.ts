@@ -196,6 +196,7 @@ describe('bad input', () => {
   it('answers an internal failure with a fixed text only', async () => {
     const broken = await buildTestApp();
     const { token: brokenToken } = await broken.signIn(nextMobile(), 'victim');
+    await broken.call('POST', '/lists', { token: brokenToken, body: { title: 'x' } });
     broken.app.ctx.db.exec('DROP TABLE list_likes');
     const answer = await broken.call('GET', '/lists/explore', { token: brokenToken });
     expect(answer.statusCode).toBe(500);

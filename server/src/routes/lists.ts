@@ -53,7 +53,7 @@ const itemBody = z.object({
 const likeAnswer = z.object({ liked: z.boolean(), likes: z.number() });
 
 export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
-  const { lists, catalog } = app.ctx;
+  const { lists, catalog, answers } = app.ctx;
 
   /** A list the viewer may see; one they may not see answers as if it did not exist. */
   function visibleList(identifier: string, viewerId: number | null): ListRow {
@@ -90,7 +90,10 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    (request) => ({ data: lists.explore(request.viewerId) }),
+    async (request, reply) =>
+      answers.send(request, reply, `explore|${String(request.viewerId)}`, () => ({
+        data: lists.explore(request.viewerId),
+      })),
   );
 
   app.get(
@@ -103,7 +106,10 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    (request) => ({ data: lists.search(request.viewerId, request.query.q) }),
+    async (request, reply) =>
+      answers.send(request, reply, `search|${String(request.viewerId)}|${request.query.q}`, () => ({
+        data: lists.search(request.viewerId, request.query.q),
+      })),
   );
 
   app.get(
@@ -116,10 +122,11 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(listRecord) },
       },
     },
-    (request) => {
-      const list = visibleList(request.params.id, request.viewerId);
-      return { data: lists.record(list.id, request.viewerId) };
-    },
+    async (request, reply) =>
+      answers.send(request, reply, `list|${String(request.viewerId)}|${request.params.id}`, () => {
+        const list = visibleList(request.params.id, request.viewerId);
+        return { data: lists.record(list.id, request.viewerId) };
+      }),
   );
 
   app.post(

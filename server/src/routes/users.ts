@@ -52,7 +52,7 @@ const profileBody = z.object({
 const handleParams = z.object({ handle: z.string().max(200) });
 
 export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
-  const { users, lists, config } = app.ctx;
+  const { users, lists, config, answers } = app.ctx;
 
   function resolve(request: FastifyRequest, handle: string): UserRow {
     if (handle === 'me') {
@@ -171,10 +171,16 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    (request) => {
-      const user = resolve(request, request.params.handle);
-      return { data: lists.ofUser(user.id, request.viewerId) };
-    },
+    async (request, reply) =>
+      answers.send(
+        request,
+        reply,
+        `lists-of|${String(request.viewerId)}|${request.params.handle}`,
+        () => {
+          const user = resolve(request, request.params.handle);
+          return { data: lists.ofUser(user.id, request.viewerId) };
+        },
+      ),
   );
 
   app.post(
