@@ -1,3 +1,4 @@
+import { brotliCompressSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -22,6 +23,11 @@ beforeAll(async () => {
     `console.log(${JSON.stringify('x'.repeat(4000))});`,
   );
   fs.writeFileSync(path.join(config.webRoot, 'robots.txt'), 'User-agent: *');
+  // What the client's build writes beside its files.
+  fs.writeFileSync(
+    path.join(config.webRoot, 'index.html.br'),
+    brotliCompressSync('<!doctype html><title>Quiravo</title>'),
+  );
   app = await buildApp(config, { sender });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
@@ -101,6 +107,13 @@ describe('over a real listen', () => {
     expect(asset.status).toBe(200);
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(asset.headers.get('content-encoding')).toBe('gzip');
+
+    const compressed = await fetch(`${base}/l/other`, {
+      headers: { ...html, 'accept-encoding': 'br' },
+    });
+    expect(compressed.headers.get('content-encoding')).toBe('br');
+    expect(compressed.headers.get('cache-control')).toBe('no-cache');
+    expect(await compressed.text()).toContain('<title>Quiravo</title>');
 
     expect((await fetch(`${base}/robots.txt`)).status).toBe(200);
     const missingAsset = await fetch(`${base}/assets/missing.js`);

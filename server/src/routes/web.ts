@@ -37,9 +37,12 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       prefix: '/',
       index: false,
       wildcard: true,
+      // The build writes .br and .gz beside each text asset.
+      preCompressed: true,
       cacheControl: false,
       dotfiles: 'deny',
-      setHeaders: (reply, filePath) => {
+      setHeaders: (reply, sentPath) => {
+        const filePath = sentPath.replace(/\.(br|gz)$/, '');
         reply.header(
           'Cache-Control',
           filePath.startsWith(assetsDir)
