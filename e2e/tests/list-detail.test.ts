@@ -27,7 +27,7 @@ function card(page: Page, title: string) {
 }
 
 async function itemTitles(page: Page): Promise<string[]> {
-  return page.locator('[data-slot="list-detail-item-card"] h3').allTextContents();
+  return page.locator('[data-slot="list-detail-item-card"] h2').allTextContents();
 }
 
 test('the owner adds, edits, deletes and drags items, and the order stays after a reload', async ({
@@ -192,6 +192,8 @@ test('a long press and a drag moves a card on a touch screen', async ({ page, re
   await useSession(page, owner);
   const clean = watchConsole(page);
   await page.goto(`/l/${list.key}`);
+  // The owner's drag code arrives just after the cards are drawn; wait for the draggable ones.
+  await expect(page.locator('[aria-roledescription="آیتم جابجاشدنی"]')).toHaveCount(3);
   const from = await card(page, 'Alpha').boundingBox();
   const to = await card(page, 'Gamma').boundingBox();
   if (from === null || to === null) throw new Error('cards not laid out');

@@ -1,9 +1,10 @@
-import { Fragment, useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Router, useLocation, useSearch } from 'wouter';
 import type { AuthController } from '../features/auth/auth-controller';
 import type { AppSettingsController } from '../features/settings/app-settings-controller';
 import { AppShell } from '../features/shell/app-shell';
 import { resolveAccess, type AccessState } from './access-redirect';
+import { ScreenErrorBoundary } from './screen-error-boundary';
 import { browserLocation, type LocationSource } from './location';
 import { NotFoundPage, RouterErrorPage } from './not-found-page';
 import { compilePattern, matchPattern, queryParameter } from './route-patterns';
@@ -139,7 +140,10 @@ function GuardedRoutes({ router }: { router: AppRouter }) {
   if (match.frame === 'none') return <NotFoundPage />;
   // A new location makes its screen afresh, even when only the parameters changed.
   const screenKey = `${rawPath}?${rawSearch}`;
-  // Screens load their own code (see lazy-screen.tsx), so nothing here suspends.
-  const screen = <Fragment key={screenKey}>{match.route.screen(match.args)}</Fragment>;
+  // Screens load their own code (see lazy-screen.tsx), so nothing here suspends. A screen that
+  // fails takes only itself down; the next location gets a boundary of its own.
+  const screen = (
+    <ScreenErrorBoundary key={screenKey}>{match.route.screen(match.args)}</ScreenErrorBoundary>
+  );
   return match.frame === 'shell' ? <AppShell child={screen} /> : screen;
 }

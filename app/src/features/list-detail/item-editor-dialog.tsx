@@ -3,36 +3,12 @@ import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { CatalogItemPicker, type CatalogPick } from '../catalog/catalog-item-picker';
-import type { OpenDialog } from './dialog-host';
 
 /** What the item editor hands back: a trimmed, never empty title, a trimmed note, a catalog id. */
 export interface ItemDraft {
   readonly title: string;
   readonly note: string;
   readonly catalogItemId: string;
-}
-
-export interface ItemEditorOptions {
-  category: string;
-  title?: string;
-  note?: string;
-  catalogItemId?: string;
-}
-
-/** Opens the item editor; completes with a draft on save, with null when it is dismissed. */
-export function showItemEditor(
-  open: OpenDialog,
-  { category, title = '', note = '', catalogItemId = '' }: ItemEditorOptions,
-): Promise<ItemDraft | null> {
-  return open<ItemDraft | null>((close) => (
-    <ItemEditorDialog
-      initialTitle={title}
-      initialNote={note}
-      category={category}
-      initialCatalogItemId={catalogItemId}
-      onClose={close}
-    />
-  ));
 }
 
 export interface ItemEditorDialogProps {

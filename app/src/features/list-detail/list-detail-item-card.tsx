@@ -1,11 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
-import { EllipsisVertical, ExternalLink, Heart, MessageCircle } from 'lucide-react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ExternalLink, Heart, MessageCircle } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { Button } from '../../core/components/ui/button';
 import { cn } from '../../core/components/ui/cn';
 import { IconButton } from '../../core/components/ui/icon-button';
-import { Menu } from '../../core/components/ui/menu';
-import { Sheet } from '../../core/components/ui/sheet';
+import { showNotice } from '../../core/components/ui/notice';
 import { catalogItemPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import {
@@ -17,39 +16,30 @@ import {
   type JsonObject,
 } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
-import { CommentThread } from '../comments/comment-thread';
 import { ListApi } from '../lists/list-api';
+import { ItemCommentSheetPart, PartLoading, partFailedNotice } from './list-detail-parts';
 
 export interface ListDetailItemCardProps {
   item: JsonObject;
   /** The item's place in the list, from 1. */
   rank: number;
-  /** The owner's edit and delete menu. */
-  showMenu: boolean;
-  onEdit?: () => void;
-  onDelete?: () => void;
+  /** The owner's edit and delete menu; left out for a visitor. */
+  menu?: ReactNode;
 }
-
-/** Share of the screen's height the comment sheet may take. */
-const commentSheetShare = 9 / 16;
 
 /**
  * One ranked item: its text, the catalog link, the heart and the comment button. The heart starts
  * from the record's "liked" and afterwards changes only with the service's answers, across
  * reloads of the list.
  */
-export function ListDetailItemCard({
-  item,
-  rank,
-  showMenu,
-  onEdit,
-  onDelete,
-}: ListDetailItemCardProps) {
+export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps) {
   const go = useGo();
   const [api] = useState(() => new ListApi());
   const [likes, setLikes] = useState(() => readCount(item, 'likes'));
   const [liked, setLiked] = useState(() => readFlag(item, 'liked'));
   const [commentsOpen, setCommentsOpen] = useState(false);
+  // The sheet stays mounted once opened, so it can animate out; its code comes with the first tap.
+  const [sheetMounted, setSheetMounted] = useState(false);
   const shown = useRef(false);
 
   useEffect(() => {
@@ -63,6 +53,13 @@ export function ListDetailItemCard({
   const title = readText(item, 'title');
   const catalogSlug = readText(item, 'catalogSlug');
   const commentCount = readCount(item, 'commentCount');
+
+  // A sheet whose code could not be fetched closes; the next tap fetches it again.
+  const sheetFailed = useCallback(() => {
+    setSheetMounted(false);
+    setCommentsOpen(false);
+    showNotice(partFailedNotice);
+  }, []);
 
   const like = () => {
     if (id === '') return;
@@ -89,23 +86,7 @@ export function ListDetailItemCard({
         >
           <ExternalLink aria-hidden className="rtl:-scale-x-100" />
         </IconButton>
-        {showMenu && (
-          <Menu
-            trigger={
-              <IconButton size="sm" label="گزینههای آیتم">
-                <EllipsisVertical aria-hidden />
-              </IconButton>
-            }
-            entries={[
-              { value: 'edit', label: 'ویرایش' },
-              { value: 'delete', label: 'حذف', destructive: true },
-            ]}
-            onSelect={(value) => {
-              if (value === 'edit') onEdit?.();
-              else onDelete?.();
-            }}
-          />
-        )}
+        {menu}
       </div>
       <div className="mt-3 flex flex-wrap items-center justify-end gap-2">
         <Button
@@ -122,6 +103,7 @@ export function ListDetailItemCard({
           variant="outline"
           size="sm"
           onClick={() => {
+            setSheetMounted(true);
             setCommentsOpen(true);
           }}
         >
@@ -129,23 +111,16 @@ export function ListDetailItemCard({
           <span>{`${String(commentCount)} گپ`}</span>
         </Button>
       </div>
-      <Sheet
-        open={commentsOpen}
-        onOpenChange={setCommentsOpen}
-        title={`گپها: ${title}`}
-        hideTitle
-        maxHeightFraction={commentSheetShare}
-        // The thread draws its own drag handle.
-        className="[&>[aria-hidden]:first-child]:hidden"
-      >
-        <CommentThread
+      {sheetMounted && (
+        <ItemCommentSheetPart
+          open={commentsOpen}
+          onOpenChange={setCommentsOpen}
           title={title}
           itemId={id}
-          onClose={() => {
-            setCommentsOpen(false);
-          }}
+          loading={commentsOpen ? <PartLoading label="در حال باز کردن گپها" /> : null}
+          onFailed={sheetFailed}
         />
-      </Sheet>
+      )}
     </QuiravoCard>
   );
 }
@@ -159,9 +134,9 @@ export interface DetailItemTextProps {
 export function DetailItemText({ title, note }: DetailItemTextProps) {
   return (
     <div className="flex min-w-0 flex-1 flex-col items-start text-start">
-      <h3 dir="auto" className="text-base leading-6 font-semibold break-words">
+      <h2 dir="auto" className="text-base leading-6 font-semibold break-words">
         {title}
-      </h3>
+      </h2>
       {note !== '' && (
         <p dir="auto" className="mt-1.5 text-sm break-words text-on-surface-variant">
           {note}

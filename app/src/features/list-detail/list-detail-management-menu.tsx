@@ -8,7 +8,7 @@ import { readFlag, readText, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
 import { ListApi } from '../lists/list-api';
 import { useOpenDialog } from './dialog-host';
-import { showListSettingsDialog } from './list-settings-dialog';
+import { showListSettingsDialog } from './list-detail-parts';
 
 export const archivedNotice = 'رفت توی آرشیو.';
 export const unarchivedNotice = 'از آرشیو برگشت.';

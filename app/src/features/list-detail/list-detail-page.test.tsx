@@ -81,6 +81,10 @@ async function shown(list: JsonObject) {
   const service = fakeService(list);
   const location = show();
   await screen.findByRole('heading', { name: String(list.title).trim() });
+  // The owner's controls arrive with code of their own, just after the list is drawn.
+  if (list.isOwner === true) {
+    await screen.findByRole('button', { name: 'مدیریت لیست' }, { timeout: 5000 });
+  }
   return { service, location };
 }
 
@@ -280,7 +284,7 @@ describe('ListDetailPage', () => {
         ],
       },
     });
-    const titles = screen.getAllByRole('heading', { level: 3 }).map((h) => h.textContent);
+    const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
     expect(titles).toEqual(['Beta', 'Gamma', 'Alpha']);
     expect(rankOf('Alpha')).toBe('3');
     expect(service.reads()).toHaveLength(1);

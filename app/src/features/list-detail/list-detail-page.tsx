@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
@@ -7,7 +7,6 @@ import { readText, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
 import { ListApi, reorderEntries } from '../lists/list-api';
 import { DialogHostContext, useDialogHost } from './dialog-host';
-import { showItemEditor } from './item-editor-dialog';
 import { ListDetailHeader } from './list-detail-header';
 import { ListDetailItemCard } from './list-detail-item-card';
 import {
@@ -19,8 +18,16 @@ import {
   rankForNewItem,
   shareLink,
 } from './list-detail-logic';
-import { ListDetailManagementMenu } from './list-detail-management-menu';
-import { ListDetailReorderable } from './list-detail-reorderable';
+import { whenIdle } from './deferred-part';
+import {
+  ItemCommentSheetPart,
+  ListDetailManagementMenuPart,
+  ListDetailReorderablePart,
+  PendingItemMenuButton,
+  PendingManageButton,
+  preloadOwnerParts,
+  showItemEditor,
+} from './list-detail-parts';
 
 export const linkCopiedNotice = 'لینک لیست کپی شد.';
 
@@ -50,11 +57,19 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   // Only the first load shows the progress indicator; later ones run behind what is shown, and a
   // failed one keeps it.
   const load = useCallback(async () => {
+    let fetched: JsonObject;
     try {
-      const fetched = await api.fetchList(slug);
-      if (shown.current) setRecord(fetched);
-    } finally {
+      fetched = await api.fetchList(slug);
+    } catch (error) {
       if (shown.current) setLoading(false);
+      throw error;
+    }
+    // Drawn as a transition: a long list is drawn in slices instead of one long task.
+    if (shown.current) {
+      startTransition(() => {
+        setRecord(fetched);
+        setLoading(false);
+      });
     }
   }, [api, slug]);
 
@@ -65,6 +80,20 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
       shown.current = false;
     };
   }, [load]);
+
+  const owner = record !== null && isOwnerOf(record);
+  // The owner's controls are fetched as soon as the list is shown; the comment sheet once the
+  // screen is idle, so a first tap on it rarely waits.
+  useEffect(() => {
+    if (owner) preloadOwnerParts().catch(reportSilentFailure);
+  }, [owner]);
+  const hasRecord = record !== null;
+  useEffect(() => {
+    if (!hasRecord) return undefined;
+    return whenIdle(() => {
+      void ItemCommentSheetPart.preload();
+    });
+  }, [hasRecord]);
 
   const addItem = async () => {
     const held = current.current;
@@ -144,9 +173,23 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
     );
   }
 
-  const owner = isOwnerOf(record);
   const items = itemsOf(record);
   const keys = itemKeys(items);
+  // Until the owner's code arrives, the items are drawn as a visitor sees them, with the menu
+  // buttons in place, so nothing moves when the movable list takes over.
+  const staticItems = (
+    <ol aria-label="آیتمهای لیست">
+      {items.map((item, index) => (
+        <li key={keys[index]}>
+          <ListDetailItemCard
+            item={item}
+            rank={index + 1}
+            menu={owner ? <PendingItemMenuButton /> : undefined}
+          />
+        </li>
+      ))}
+    </ol>
+  );
   return (
     <DialogHostContext.Provider value={open}>
       <div data-slot="list-detail-page" className="flex flex-col px-4 pt-2.5 pb-24">
@@ -164,7 +207,13 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
               : undefined
           }
           managementMenu={
-            owner ? <ListDetailManagementMenu record={record} changed={load} /> : undefined
+            owner ? (
+              <ListDetailManagementMenuPart
+                record={record}
+                changed={load}
+                loading={<PendingManageButton />}
+              />
+            ) : undefined
           }
         />
         <div className="h-4" />
@@ -173,7 +222,8 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
             این لیست هنوز آیتمی نداره.
           </QuiravoCard>
         ) : owner ? (
-          <ListDetailReorderable
+          <ListDetailReorderablePart
+            loading={staticItems}
             items={items}
             onReorder={(from, to) => {
               run(() => reorder(from, to));
@@ -186,13 +236,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
             }}
           />
         ) : (
-          <ol aria-label="آیتمهای لیست">
-            {items.map((item, index) => (
-              <li key={keys[index]}>
-                <ListDetailItemCard item={item} rank={index + 1} showMenu={false} />
-              </li>
-            ))}
-          </ol>
+          staticItems
         )}
       </div>
       {host}

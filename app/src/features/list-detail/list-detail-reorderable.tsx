@@ -1,27 +1,13 @@
-import type { KeyboardEventHandler, MouseEventHandler, ReactNode, TouchEventHandler } from 'react';
+import type { ReactNode } from 'react';
 import { GripVertical } from 'lucide-react';
 import {
-  closestCenter,
-  DndContext,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  useSensor,
-  useSensors,
-  type Announcements,
-  type DragEndEvent,
-  type ScreenReaderInstructions,
-  type UniqueIdentifier,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
+  SortableList,
+  useSortableRow,
+  type SortableTexts,
+} from '../../core/components/sortable-list';
 import type { JsonObject } from '../../core/records';
 import { ListDetailItemCard } from './list-detail-item-card';
+import { ListDetailItemMenu } from './list-detail-item-menu';
 import { itemKeys } from './list-detail-logic';
 
 export interface ListDetailReorderableProps {
@@ -31,14 +17,14 @@ export interface ListDetailReorderableProps {
   onDelete: (index: number) => void;
 }
 
-const instructions: ScreenReaderInstructions = {
-  draggable:
+const texts: SortableTexts = {
+  instructions:
     'برای جابجا کردن، فاصله یا اینتر رو بزن، با کلیدهای جهت جاش رو عوض کن و دوباره فاصله یا اینتر رو بزن. اسکیپ لغوش میکنه.',
+  pickedUp: (place) => `آیتم ${String(place)} برداشته شد.`,
+  over: (place) => (place === null ? undefined : `جای ${String(place)}.`),
+  dropped: (place) => (place === null ? 'جابجایی لغو شد.' : `آیتم رفت جای ${String(place)}.`),
+  cancelled: 'جابجایی لغو شد.',
 };
-
-function place(ids: readonly UniqueIdentifier[], id: UniqueIdentifier | undefined): string {
-  return String(id === undefined ? 0 : ids.indexOf(id) + 1);
-}
 
 /** The owner's items, reordered by a long press and a drag, by mouse, or by keyboard. */
 export function ListDetailReorderable({
@@ -48,85 +34,43 @@ export function ListDetailReorderable({
   onDelete,
 }: ListDetailReorderableProps) {
   const ids = itemKeys(items);
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: 300, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
-  const announcements: Announcements = {
-    onDragStart: ({ active }) => `آیتم ${place(ids, active.id)} برداشته شد.`,
-    onDragOver: ({ over }) => (over ? `جای ${place(ids, over.id)}.` : undefined),
-    onDragEnd: ({ over }) => (over ? `آیتم رفت جای ${place(ids, over.id)}.` : 'جابجایی لغو شد.'),
-    onDragCancel: () => 'جابجایی لغو شد.',
-  };
-
-  const dropped = ({ active, over }: DragEndEvent) => {
-    if (over === null || active.id === over.id) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from < 0 || to < 0 || from === to) return;
-    onReorder(from, to);
-  };
-
   return (
-    <DndContext
-      sensors={sensors}
-      collisionDetection={closestCenter}
-      onDragEnd={dropped}
-      accessibility={{ announcements, screenReaderInstructions: instructions }}
-    >
-      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-        <ol aria-label="آیتمهای لیست">
-          {items.map((item, index) => (
-            <SortableCard key={ids[index]} id={ids[index] ?? String(index)} rank={index + 1}>
-              <ListDetailItemCard
-                item={item}
-                rank={index + 1}
-                showMenu
-                onEdit={() => {
-                  onEdit(index);
-                }}
-                onDelete={() => {
-                  onDelete(index);
-                }}
-              />
-            </SortableCard>
-          ))}
-        </ol>
-      </SortableContext>
-    </DndContext>
+    <SortableList ids={ids} onMove={onReorder} texts={texts} longPressMs={300}>
+      <ol aria-label="آیتمهای لیست">
+        {items.map((item, index) => (
+          <SortableCard key={ids[index]} id={ids[index] ?? String(index)} rank={index + 1}>
+            <ListDetailItemCard
+              item={item}
+              rank={index + 1}
+              menu={
+                <ListDetailItemMenu
+                  onEdit={() => {
+                    onEdit(index);
+                  }}
+                  onDelete={() => {
+                    onDelete(index);
+                  }}
+                />
+              }
+            />
+          </SortableCard>
+        ))}
+      </ol>
+    </SortableList>
   );
 }
 
 function SortableCard({ id, rank, children }: { id: string; rank: number; children: ReactNode }) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id });
-  // A long press (touch) or a drag (mouse) anywhere on the card moves it. The keyboard uses a
-  // handle of its own, shown when it has the focus, so the card's buttons keep their keys.
-  const pointer = {
-    onMouseDown: listeners?.onMouseDown as MouseEventHandler | undefined,
-    onTouchStart: listeners?.onTouchStart as TouchEventHandler | undefined,
-  };
+  const { row, handle } = useSortableRow(id);
+  // The keyboard's handle shows only while it has the focus, over the card's corner.
   return (
     <li
-      ref={setNodeRef}
-      {...pointer}
-      data-dragging={isDragging ? '' : undefined}
+      {...row}
       className="relative touch-manipulation rounded-lg data-dragging:z-10 data-dragging:opacity-90 data-dragging:shadow-xl"
-      style={{ transform: CSS.Translate.toString(transform), transition }}
     >
       <button
         type="button"
-        ref={setActivatorNodeRef}
-        {...attributes}
-        onKeyDown={listeners?.onKeyDown as KeyboardEventHandler | undefined}
+        {...handle}
         aria-roledescription="آیتم جابجاشدنی"
         aria-label={`جابجا کردن آیتم ${String(rank)}`}
         className="sr-only start-2 top-2 z-10 rounded-lg bg-primary px-2 py-1 text-xs font-bold text-on-primary outline-none focus-visible:not-sr-only focus-visible:absolute focus-visible:inline-flex focus-visible:items-center focus-visible:gap-1 focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2"

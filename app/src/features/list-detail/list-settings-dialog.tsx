@@ -4,7 +4,6 @@ import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { Select, type SelectOption } from '../../core/components/ui/select';
 import { readText, type JsonObject } from '../../core/records';
-import type { OpenDialog } from './dialog-host';
 
 /** What the list settings dialog hands back. */
 export interface ListSettingsDraft {
@@ -46,22 +45,14 @@ export function initialSettings(record: JsonObject): ListSettingsDraft {
   };
 }
 
-/** Opens the settings dialog; completes with a draft on save, with null when dismissed. */
-export function showListSettingsDialog(
-  open: OpenDialog,
-  record: JsonObject,
-): Promise<ListSettingsDraft | null> {
-  return open<ListSettingsDraft | null>((close) => (
-    <ListSettingsDialog initial={initialSettings(record)} onClose={close} />
-  ));
-}
-
 export interface ListSettingsDialogProps {
-  initial: ListSettingsDraft;
+  /** The list as last loaded; the fields start from it. */
+  record: JsonObject;
   onClose: (draft: ListSettingsDraft | null) => void;
 }
 
-export function ListSettingsDialog({ initial, onClose }: ListSettingsDialogProps) {
+export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps) {
+  const [initial] = useState(() => initialSettings(record));
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
   // The stored values, even ones the tables lack: an untouched choice list saves them unchanged.

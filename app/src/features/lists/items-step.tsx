@@ -1,25 +1,11 @@
 import { useState } from 'react';
-import {
-  DndContext,
-  KeyboardSensor,
-  MouseSensor,
-  TouchSensor,
-  closestCenter,
-  useSensor,
-  useSensors,
-  type Announcements,
-  type DragEndEvent,
-  type UniqueIdentifier,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  useSortable,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { CSS } from '@dnd-kit/utilities';
 import { GripVertical, Plus, X } from 'lucide-react';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
+import {
+  SortableList,
+  useSortableRow,
+  type SortableTexts,
+} from '../../core/components/sortable-list';
 import { Button } from '../../core/components/ui/button';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { cn } from '../../core/components/ui/cn';
@@ -49,16 +35,20 @@ function rowIdOf(draft: DraftListItem): string {
 /** A finger must rest this long on a row before it lifts, so the page still scrolls. */
 const LONG_PRESS_MS = 350;
 
+const texts: SortableTexts = {
+  instructions:
+    'برای برداشتن آیتم فاصله یا اینتر را بزن، با کلیدهای جهت جابجایش کن و دوباره فاصله یا اینتر را بزن. اسکیپ جابجایی را لغو میکند.',
+  pickedUp: (place) => `آیتم ${String(place)} برداشته شد.`,
+  over: (place) => (place === null ? 'بیرون از فهرست.' : `جای ${String(place)}.`),
+  dropped: (place) =>
+    place === null ? 'آیتم سر جایش ماند.' : `آیتم در جای ${String(place)} گذاشته شد.`,
+  cancelled: 'جابجایی لغو شد.',
+};
+
 export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps) {
   const [name, setName] = useState('');
   const [note, setNote] = useState('');
-  const sensors = useSensors(
-    useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
-    useSensor(TouchSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 8 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
   const ids = drafts.map(rowIdOf);
-  const positionOf = (id: UniqueIdentifier) => ids.indexOf(String(id)) + 1;
 
   const add = () => {
     const title = name.trim();
@@ -75,26 +65,7 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
   };
 
   const reorder = (from: number, to: number) => {
-    if (from === to) return;
     onDraftsChanged(moveDraft(drafts, from, to));
-  };
-
-  const dropped = ({ active, over }: DragEndEvent) => {
-    if (over === null) return;
-    const from = ids.indexOf(String(active.id));
-    const to = ids.indexOf(String(over.id));
-    if (from >= 0 && to >= 0) reorder(from, to);
-  };
-
-  const announcements: Announcements = {
-    onDragStart: ({ active }) => `آیتم ${String(positionOf(active.id))} برداشته شد.`,
-    onDragOver: ({ over }) =>
-      over === null ? 'بیرون از فهرست.' : `جای ${String(positionOf(over.id))}.`,
-    onDragEnd: ({ over }) =>
-      over === null
-        ? 'آیتم سر جایش ماند.'
-        : `آیتم در جای ${String(positionOf(over.id))} گذاشته شد.`,
-    onDragCancel: () => 'جابجایی لغو شد.',
   };
 
   return (
@@ -128,33 +99,20 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
         اضافه کن
       </Button>
       <div className="h-3" />
-      <DndContext
-        sensors={sensors}
-        collisionDetection={closestCenter}
-        onDragEnd={dropped}
-        accessibility={{
-          announcements,
-          screenReaderInstructions: {
-            draggable:
-              'برای برداشتن آیتم فاصله یا اینتر را بزن، با کلیدهای جهت جابجایش کن و دوباره فاصله یا اینتر را بزن. اسکیپ جابجایی را لغو میکند.',
-          },
-        }}
-      >
-        <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-          <ul aria-label="آیتمهای آماده" className="flex flex-col gap-2">
-            {drafts.map((draft, position) => (
-              <DraftRow
-                key={ids[position]}
-                id={ids[position] ?? ''}
-                draft={draft}
-                onRemove={() => {
-                  onDraftsChanged(removeDraft(drafts, position));
-                }}
-              />
-            ))}
-          </ul>
-        </SortableContext>
-      </DndContext>
+      <SortableList ids={ids} onMove={reorder} texts={texts} longPressMs={LONG_PRESS_MS}>
+        <ul aria-label="آیتمهای آماده" className="flex flex-col gap-2">
+          {drafts.map((draft, position) => (
+            <DraftRow
+              key={ids[position]}
+              id={ids[position] ?? ''}
+              draft={draft}
+              onRemove={() => {
+                onDraftsChanged(removeDraft(drafts, position));
+              }}
+            />
+          ))}
+        </ul>
+      </SortableList>
     </div>
   );
 }
@@ -167,29 +125,18 @@ interface DraftRowProps {
 
 /** A press anywhere on the row picks it up; the handle is what the keyboard uses. */
 function DraftRow({ id, draft, onRemove }: DraftRowProps) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id });
+  const { row, handle, isDragging } = useSortableRow(id);
   return (
     <li
-      ref={setNodeRef}
-      {...listeners}
+      {...row}
       data-slot="draft-row"
-      style={{ transform: CSS.Translate.toString(transform), transition }}
       className={cn(
         'card-surface relative flex touch-manipulation items-center gap-2 py-2 ps-2 pe-1 select-none',
         isDragging && 'z-10 opacity-90 shadow-lg',
       )}
     >
       <span
-        ref={setActivatorNodeRef}
-        {...attributes}
+        {...handle}
         aria-label={`جابجا کردن ${draft.title}`}
         className="flex size-8 shrink-0 cursor-grab items-center justify-center rounded-md text-on-surface-variant outline-none focus-visible:ring-2 focus-visible:ring-primary"
       >

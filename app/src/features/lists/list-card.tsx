@@ -92,12 +92,12 @@ export function ListCard({ record, position }: ListCardProps) {
         <div className="flex items-start">
           <CategoryPill text={view.pillText} />
           {view.archived && <CategoryPill text="آرشیو" className="ms-2" />}
-          <h3
+          <h2
             dir="auto"
             className="ms-2.5 line-clamp-2 min-w-0 flex-1 text-right text-[22px] leading-7 font-bold break-words"
           >
             {view.title}
-          </h3>
+          </h2>
         </div>
         <div className="h-2" />
         {view.meta !== '' && (
