@@ -1,4 +1,5 @@
 import { useState, useSyncExternalStore, type ComponentType, type ReactNode } from 'react';
+import { codeLoader } from '../core/code-loader';
 import { CircularProgress } from '../core/components/ui/progress';
 
 /** Shown in a screen's place while its code loads. */
@@ -8,11 +9,6 @@ export function ScreenLoading() {
       <CircularProgress label="در حال بارگذاری" />
     </div>
   );
-}
-
-interface Loaded<P> {
-  component: ComponentType<P> | null;
-  failure: { error: unknown } | null;
 }
 
 export interface LazyScreen<P> {
@@ -28,48 +24,18 @@ export interface LazyScreen<P> {
  * 300 ms.) Once loaded, later visits draw the screen at once.
  */
 export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): LazyScreen<P> {
-  let state: Loaded<P> = { component: null, failure: null };
-  let pending: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
-
-  const settle = (next: Loaded<P>) => {
-    state = next;
-    for (const listener of listeners) listener();
-  };
-  const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (component) => {
-        settle({ component, failure: null });
-      },
-      (error: unknown) => {
-        settle({ component: null, failure: { error } });
-      },
-    );
-    return pending;
-  };
-  const subscribe = (listener: () => void) => {
-    listeners.add(listener);
-    return () => {
-      listeners.delete(listener);
-    };
-  };
-  const snapshot = () => state;
+  const code = codeLoader(load);
 
   function Screen(props: P): ReactNode {
     // A new visit after a failed load tries again (a chunk can fail on a flaky connection).
-    useState(() => {
-      if (state.failure !== null) {
-        state = { component: null, failure: null };
-        pending = null;
-      }
-    });
-    const { component: Component, failure } = useSyncExternalStore(subscribe, snapshot);
+    useState(code.forgetFailure);
+    const { component: Component, failure } = useSyncExternalStore(code.subscribe, code.current);
     if (failure !== null) throw failure.error;
     if (Component === null) {
-      void preload();
+      void code.preload();
       return <ScreenLoading />;
     }
     return <Component {...props} />;
   }
-  return Object.assign(Screen, { preload });
+  return Object.assign(Screen, { preload: code.preload });
 }

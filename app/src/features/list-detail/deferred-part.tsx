@@ -7,11 +7,7 @@ import {
   type ComponentType,
   type ReactNode,
 } from 'react';
-
-interface Loaded<P> {
-  component: ComponentType<P> | null;
-  failed: boolean;
-}
+import { codeLoader } from '../../core/code-loader';
 
 export interface DeferredPartProps {
   /** Drawn while the code loads. */
@@ -34,48 +30,26 @@ export interface DeferredPart<P> {
 export function deferredPart<P extends object>(
   load: () => Promise<ComponentType<P>>,
 ): DeferredPart<P> {
-  let state: Loaded<P> = { component: null, failed: false };
-  let pending: Promise<void> | null = null;
-  const listeners = new Set<() => void>();
-
-  const settle = (next: Loaded<P>) => {
-    state = next;
-    for (const listener of listeners) listener();
-  };
-  const preload = (): Promise<void> => {
-    pending ??= load().then(
-      (component) => {
-        settle({ component, failed: false });
-      },
-      () => {
-        settle({ component: null, failed: true });
-      },
-    );
-    return pending;
-  };
+  const code = codeLoader(load);
 
   function Part({ loading = null, onFailed, ...props }: P & DeferredPartProps): ReactNode {
     // A new mount after a failed fetch tries again: the connection may be back. The swap to
     // the arrived code is a transition, so drawing it never blocks a tap for long.
-    const [{ component: Component, failed }, setShown] = useState(() => {
-      if (state.failed) {
-        state = { component: null, failed: false };
-        pending = null;
-      }
-      return state;
+    const [{ component: Component, failure }, setShown] = useState(() => {
+      code.forgetFailure();
+      return code.current();
     });
+    const failed = failure !== null;
     useEffect(() => {
       const update = () => {
         startTransition(() => {
-          setShown(state);
+          setShown(code.current());
         });
       };
-      listeners.add(update);
+      const stop = code.subscribe(update);
       // It may have settled between this drawing and now.
       update();
-      return () => {
-        listeners.delete(update);
-      };
+      return stop;
     }, []);
     const reportFailure = useRef(onFailed);
     useLayoutEffect(() => {
@@ -83,12 +57,12 @@ export function deferredPart<P extends object>(
     });
     useEffect(() => {
       if (failed) reportFailure.current?.();
-      else if (Component === null) void preload();
+      else if (Component === null) void code.preload();
     }, [Component, failed]);
     if (Component === null) return loading;
     return <Component {...(props as P)} />;
   }
-  return Object.assign(Part, { preload });
+  return Object.assign(Part, { preload: code.preload });
 }
 
 /** Runs `work` once the browser is idle after the current paint (soon, where there is no idle). */
