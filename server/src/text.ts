@@ -41,7 +41,8 @@ export function normaliseMobile(input: string): string | null {
   return /^09\d{9}$/.test(digits) ? digits : null;
 }
 
-export const USERNAME_PATTERN = /^[A-Za-z0-9._]{3,30}$/;
+/** Not all digits: "/users/" + handle also takes an id, and a numeric username would shadow one. */
+export const USERNAME_PATTERN = /^(?!\d+$)[A-Za-z0-9._]{3,30}$/;
 
 export const LIMITS = {
   title: 120,

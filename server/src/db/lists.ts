@@ -103,8 +103,9 @@ export function slugify(title: string): string {
     .slice(0, 50)
     .replace(/-+$/, '');
   if (base === '') return 'list';
-  // An all-digit slug would read as a list id.
-  return /^\d+$/.test(base) ? `list-${base}` : base;
+  // An all-digit slug would read as a list id, and "/lists/explore" and "/lists/search" are
+  // the feed and the search, never a list.
+  return /^\d+$/.test(base) || base === 'explore' || base === 'search' ? `list-${base}` : base;
 }
 
 function searchText(input: ListInput): string {

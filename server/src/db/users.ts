@@ -1,6 +1,7 @@
 import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
 import { visibleListClause } from './lists.js';
+import { foldForMatch } from '../text.js';
 
 export interface UserRow {
   id: number;
@@ -58,9 +59,13 @@ export class UserStore {
       .get(username.toLowerCase()) as UserRow | undefined;
   }
 
-  /** A handle is a username, or a numeric id when no username has those digits. */
+  /**
+   * A handle is a numeric id or a username (usernames are never all digits), matched with
+   * Persian and Arabic digits read as Latin ones and zero-width non-joiners ignored.
+   */
   byHandle(handle: string): UserRow | undefined {
-    const bare = handle.startsWith('@') ? handle.slice(1) : handle;
+    const folded = foldForMatch(handle);
+    const bare = folded.startsWith('@') ? folded.slice(1) : folded;
     if (/^\d{1,15}$/.test(bare)) return this.byId(Number(bare)) ?? this.byUsername(bare);
     return this.byUsername(bare);
   }

@@ -87,12 +87,19 @@ describe('lists', () => {
     expect((await fetchList(second.id, other.token)).isOwner).toBe(false);
   });
 
-  it('gives Persian titles a readable slug and never an all-digit one', async () => {
+  it('gives Persian titles a readable slug, never one that reads as an id or a route', async () => {
     const persian = await createList({ title: 'فیلم‌های خوب', visibility: 'public' });
     expect(persian.slug).toBe('فیلمهای-خوب');
     expect((await fetchList(persian.slug)).id).toBe(persian.id);
-    const digits = await createList({ title: '2024', visibility: 'public' });
-    expect(digits.slug).toBe('list-2024');
+    for (const [title, slug] of [
+      ['2024', 'list-2024'],
+      ['Explore', 'list-explore'],
+      ['search!', 'list-search'],
+    ]) {
+      const list = await createList({ title, visibility: 'public' });
+      expect(list.slug).toBe(slug);
+      expect((await fetchList(list.slug)).id).toBe(list.id);
+    }
   });
 
   it('inserts items at their rank, moves them, deletes them and keeps ranks 1..n', async () => {

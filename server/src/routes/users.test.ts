@@ -53,7 +53,7 @@ describe('profile', () => {
     ).toBe(200);
   });
 
-  it.each(['ab', 'a'.repeat(31), 'سارا', 'has space', 'semi;colon', '../x'])(
+  it.each(['ab', 'a'.repeat(31), 'سارا', 'has space', 'semi;colon', '../x', '12345', '۱۲۳'])(
     'refuses the username %j',
     async (username) => {
       const { token } = await t.signIn(nextMobile());
@@ -63,15 +63,26 @@ describe('profile', () => {
   );
 
   it('finds a profile by username, @username, id and "me", with counts', async () => {
-    const person = await t.signIn(nextMobile(), 'findable');
+    const person = await t.signIn(nextMobile(), 'findable_7');
     const viewer = await t.signIn(nextMobile(), 'viewer_1');
-    for (const handle of ['findable', 'FINDABLE', '@findable', String(person.id)]) {
+    const persianId = String(person.id).replace(/\d/g, (d) =>
+      String.fromCharCode(0x06f0 + Number(d)),
+    );
+    for (const handle of [
+      'findable_7',
+      'FINDABLE_7',
+      '@findable_7',
+      'findable_۷',
+      'find\u200cable_7',
+      String(person.id),
+      persianId,
+    ]) {
       const answer = await t.call('GET', `/users/${encodeURIComponent(handle)}`, {
         token: viewer.token,
       });
       expect(answer.json<{ data: Record<string, unknown> }>().data).toMatchObject({
         id: person.id,
-        username: 'findable',
+        username: 'findable_7',
         isMe: false,
       });
       expect(answer.json<{ data: Record<string, unknown> }>().data.mobile).toBeUndefined();
@@ -127,6 +138,11 @@ function multipart(filename: string, bytes: Buffer, field = 'avatar') {
     payload: Buffer.concat([head, bytes, tail]),
     headers: { 'content-type': `multipart/form-data; boundary=${boundary}` },
   };
+}
+
+/** The same body with its closing boundary lost, as a dropped connection leaves it. */
+function cutShort(body: ReturnType<typeof multipart>) {
+  return { ...body, payload: body.payload.subarray(0, body.payload.length - 30) };
 }
 
 const PNG = Buffer.concat([
@@ -194,6 +210,12 @@ describe('avatar upload', () => {
       413,
     ],
     ['a part with another name', multipart('a.png', PNG, 'picture'), 400],
+    ['a body cut short', cutShort(multipart('a.png', PNG)), 400],
+    [
+      'a multipart body without a boundary',
+      { payload: PNG, headers: { 'content-type': 'multipart/form-data' } },
+      400,
+    ],
   ])('refuses %s and stores nothing', async (_case, body, status) => {
     const { token } = await t.signIn(
       nextMobile(),

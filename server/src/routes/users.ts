@@ -36,6 +36,22 @@ export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
   return null;
 }
 
+/**
+ * The bytes of the one part "avatar". The multipart parser fails with plain errors (no status) on
+ * a body that is cut short or has no boundary; those are the sender's fault, not ours.
+ */
+async function readAvatarPart(request: FastifyRequest): Promise<Buffer> {
+  try {
+    const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } });
+    if (part?.fieldname !== 'avatar') throw badRequest('one file part named "avatar" expected');
+    return await part.toBuffer();
+  } catch (error) {
+    const status = (error as { statusCode?: unknown }).statusCode;
+    if (error instanceof HttpError || (typeof status === 'number' && status < 500)) throw error;
+    throw badRequest('malformed multipart body');
+  }
+}
+
 const profileBody = z.object({
   username: z.string().max(100),
   name: z
@@ -103,7 +119,9 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       const viewerId = requireViewer(request);
       const username = foldDigits(request.body.username.trim());
       if (!USERNAME_PATTERN.test(username)) {
-        throw badRequest('username must be 3-30 Latin letters, digits, "." or "_"');
+        throw badRequest(
+          'username must be 3-30 Latin letters, digits, "." or "_", not only digits',
+        );
       }
       try {
         users.updateProfile(viewerId, { ...request.body, username });
@@ -129,9 +147,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     async (request) => {
       const viewerId = requireViewer(request);
       if (!request.isMultipart()) throw new HttpError(415, 'multipart/form-data expected');
-      const part = await request.file({ limits: { fileSize: AVATAR_MAX_BYTES, files: 1 } });
-      if (part?.fieldname !== 'avatar') throw badRequest('one file part named "avatar" expected');
-      const bytes = await part.toBuffer();
+      const bytes = await readAvatarPart(request);
       const kind = imageKind(bytes);
       if (kind === null) throw new HttpError(415, 'the avatar must be a JPEG, PNG or WebP image');
       // The name sent with the file is never used: stored files get a generated name.
