@@ -163,6 +163,29 @@ describe('requests', () => {
     expect(sent[0]?.url).toBe('https://svc.example/api/v1/catalog?category=song&q=a+b%26c');
   });
 
+  it.each([
+    ['/users/..', true],
+    ['/users/%2E%2e/follow', true],
+    [`/lists/${encodePathSegment('.')}/items`, true],
+    ['/comments/.%2e', true],
+    ['/users/a..b', false],
+    ['/users/.../lists', false],
+    ['/catalog?category=song&q=..', false],
+  ])('a path %j with a dot segment is refused before sending: %s', async (path, refused) => {
+    const { client, sent } = clientAnswering(answer(200, '{}', 'application/json'));
+    const outcome = await client.getJson(path).then(
+      () => 'sent',
+      (e: unknown) => e,
+    );
+    if (refused) {
+      expect(outcome).toBeInstanceOf(TypeError);
+      expect(sent).toEqual([]);
+    } else {
+      expect(outcome).toBe('sent');
+      expect(sent[0]?.url).toBe(`https://svc.example/api/v1${path}`);
+    }
+  });
+
   it('fails before sending when the credential store is unavailable', async () => {
     const httpClient = vi.fn<FetchFn>();
     const client = new ApiClient({

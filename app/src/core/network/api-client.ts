@@ -60,6 +60,10 @@ function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// "." and ".." (also as "%2e") are dot segments: URL parsing would drop or climb a segment, so an
+// identifier with that value could aim a request at another endpoint. No encoding keeps them.
+const DOT_SEGMENT = /^(?:\.|%2e){1,2}$/i;
+
 /** Body bytes to text by the response's declared charset; UTF-8 is strict. */
 export function decodeBody(bytes: Uint8Array, contentType: string | null): string {
   const charset = charsetOf(contentType);
@@ -106,6 +110,10 @@ export class ApiClient {
 
   /** The full request address; a relative base resolves against the page. */
   url(path: string): string {
+    const pathOnly = path.split(/[?#]/, 1)[0] ?? '';
+    if (pathOnly.split('/').some((segment) => DOT_SEGMENT.test(segment))) {
+      throw new TypeError('request path has a dot segment');
+    }
     const base = typeof window === 'undefined' ? undefined : window.location.href;
     return new URL(this.baseUrl + path, base).toString();
   }

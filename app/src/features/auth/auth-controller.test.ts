@@ -256,6 +256,24 @@ describe('onboarding, sign-out and dispose', () => {
     expect(h.requests).toHaveLength(1);
   });
 
+  it('drops a refresh answer that arrives after sign-out', async () => {
+    let answerRefresh: (response: Response) => void = () => undefined;
+    const h = harness((_m, path) =>
+      path === '/auth/refresh'
+        ? new Promise<Response>((resolve) => (answerRefresh = resolve))
+        : json({}),
+    );
+    await h.auth.saveSession({ token: 'old' });
+    const refreshing = h.auth.refresh();
+    await settle();
+    await h.auth.signOut();
+    answerRefresh(json({ token: 'rotated' }));
+    await refreshing;
+    expect(h.auth.isLoggedIn()).toBe(false);
+    expect(h.credentials.values.has('auth_token')).toBe(false);
+    expect(h.notified()).toBe(2);
+  });
+
   it('dispose stops the refresh timer and the listeners', async () => {
     const h = harness(() => json({ token: 'x' }));
     await h.auth.saveSession({ token: 't' });

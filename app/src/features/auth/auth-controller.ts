@@ -30,6 +30,8 @@ export class AuthController extends Observable {
   needsOnboarding = false;
   loading = true;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  /** Counts sign-outs, so an answer that was on its way cannot bring an ended session back. */
+  private signOuts = 0;
   private readonly openKeyValue: () => Promise<KeyValueStore>;
   private readonly openCredentials: () => Promise<CredentialStore>;
 
@@ -90,7 +92,9 @@ export class AuthController extends Observable {
   /** Fails with the request's error; the old token then stays in force until the next tick. */
   async refresh(): Promise<void> {
     if (!this.isLoggedIn()) return;
+    const signOuts = this.signOuts;
     const response = await this.client.postJson('/auth/refresh', { token: this.token });
+    if (signOuts !== this.signOuts) return;
     this.token = optionalText(response.token) ?? this.token;
     await (await this.openCredentials()).set(TOKEN_KEY, this.token ?? '');
     this.notify();
@@ -120,10 +124,11 @@ export class AuthController extends Observable {
 
   /** Ends the session on this device; the service forgets the token too when it can be reached. */
   async signOut(): Promise<void> {
+    this.signOuts += 1;
+    this.stopRefreshTimer();
     if (this.isLoggedIn()) {
       await this.client.postJson('/auth/logout', {}).catch(() => undefined);
     }
-    this.stopRefreshTimer();
     const credentials = await this.openCredentials();
     await credentials.remove(TOKEN_KEY);
     const kv = await this.openKeyValue();
