@@ -79,6 +79,25 @@ test.describe('the frame of a signed-in person', () => {
         'fill',
         theme === 'dark' ? 'rgb(209, 250, 229)' : 'rgb(4, 120, 87)',
       );
+      // The bar is flat on the surface; the body behind the screen runs through three stops.
+      await expect(page.locator('header')).toHaveCSS(
+        'background-color',
+        theme === 'dark' ? 'rgb(15, 23, 42)' : 'rgb(248, 250, 252)',
+      );
+      const stops = await page.evaluate(() => {
+        const main = document.querySelector('main');
+        const layers = [...(main?.parentElement?.children ?? [])].filter((e) => e !== main);
+        // The light layer lies underneath; the dark one covers it when it is opaque.
+        const shown = layers.findLast((layer) => getComputedStyle(layer).opacity === '1');
+        return shown ? (getComputedStyle(shown).backgroundImage.match(/rgb\([^)]*\)/g) ?? []) : [];
+      });
+      expect(stops).toEqual(
+        theme === 'dark'
+          ? ['rgb(15, 23, 42)', 'rgb(51, 65, 85)', 'rgb(15, 23, 42)']
+          : ['rgb(248, 250, 252)', 'rgb(236, 253, 245)', 'rgb(248, 250, 252)'],
+      );
+      // The selected destination takes the kit's lime green in both themes.
+      await expect(nav.getByRole('button', { name: 'کشف' })).toHaveCSS('color', 'rgb(94, 165, 0)');
 
       await page.screenshot({ path: testInfo.outputPath(`frame-${theme}.png`) });
       await expectAccessible(page);
@@ -94,12 +113,37 @@ test.describe('the frame of a signed-in person', () => {
       'aria-current',
       'page',
     );
+    const field = page.getByLabel('دنبال چه لیستی میگردی؟');
+    await expect(field).toHaveValue('a b');
     const depth = await page.evaluate(() => history.length);
-    await nav.getByRole('button', { name: 'پروفایل' }).click();
-    await expect(page).toHaveURL(/\/profile$/);
+    // Search again from the search screen: the query is dropped and the screen starts empty.
     await nav.getByRole('button', { name: 'جستجو' }).click();
     await expect(page).toHaveURL(/\/search$/);
+    await expect(field).toHaveValue('');
+    await nav.getByRole('button', { name: 'پروفایل' }).click();
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(nav.getByRole('button', { name: 'پروفایل' })).toHaveAttribute(
+      'aria-current',
+      'page',
+    );
+    await nav.getByRole('button', { name: 'کشف' }).click();
+    await expect(page).toHaveURL(/\/$/);
     expect(await page.evaluate(() => history.length)).toBe(depth);
+    consoleClean();
+  });
+
+  test('a list link reaches its screen with the key decoded exactly once', async ({ page }) => {
+    // No such list: the service answers 404 and the screen shows its failure sentence.
+    const consoleClean = watchConsole(page, [/404/]);
+    const asked = page.waitForRequest((r) =>
+      new URL(r.url()).pathname.startsWith('/api/v1/lists/'),
+    );
+    await page.goto('/l/a%2Fb%20c');
+    // "a/b c" reached the screen, which encodes it again as one segment.
+    expect(new URL((await asked).url()).pathname).toBe('/api/v1/lists/a%2Fb%20c');
+    await expect(
+      page.getByRole('navigation', { name: 'بخشهای اصلی' }).getByRole('button', { name: 'کشف' }),
+    ).toHaveAttribute('aria-current', 'page');
     consoleClean();
   });
 

@@ -25,7 +25,7 @@ export function DiscoverPage() {
   const records = explore.isSuccess ? listRecords(explore.data) : [];
 
   return (
-    <div className="flex flex-col gap-3.5 px-4 pt-2.5 pb-28">
+    <div className="flex flex-col gap-3.5 px-4 pt-2.5 pb-[calc(96px+env(safe-area-inset-bottom))]">
       <section className="flex flex-col items-start">
         <div className="w-full">
           <DiscoverHeader />

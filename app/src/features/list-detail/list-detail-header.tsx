@@ -62,9 +62,7 @@ export function ListDetailHeader({
           ساخته <bdi>{ownerName}</bdi>
         </p>
       </div>
-      <p className="mt-2.5 text-sm text-on-surface-variant">
-        <bdi>{summaryLine(record, itemCount)}</bdi>
-      </p>
+      <p className="mt-2.5 text-sm text-on-surface-variant">{summaryLine(record, itemCount)}</p>
       <div className="mt-3.5 flex flex-wrap items-center justify-end gap-2">
         <IconButton variant="outlined" label="اشتراک لینک لیست" onClick={onShare}>
           <Share2 aria-hidden />

@@ -353,6 +353,30 @@ describe('ListDetailPage', () => {
     expect(notices.showNotice).not.toHaveBeenCalled();
   });
 
+  it('picking the entry shown for odd stored values replaces them', async () => {
+    const { service } = await shown({
+      id: 5,
+      title: 'Mine',
+      category: 'books',
+      visibility: 'secret',
+      isOwner: true,
+    });
+    const dialog = await openSettings();
+    const category = within(dialog).getByRole('combobox', { name: 'دستهبندی' });
+    expect(category).toHaveTextContent('بدون دسته');
+    await userEvent.click(category);
+    await userEvent.click(await screen.findByRole('option', { name: 'بدون دسته' }));
+    const visibility = within(dialog).getByRole('combobox', { name: 'سطح دسترسی' });
+    expect(visibility).toHaveTextContent('خصوصی');
+    await userEvent.click(visibility);
+    await userEvent.click(await screen.findByRole('option', { name: 'خصوصی' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }));
+    await waitFor(() => {
+      expect(service.writes()).toHaveLength(1);
+    });
+    expect(service.writes()[0]?.body).toMatchObject({ category: '', visibility: 'private' });
+  });
+
   it('sends the picked choices and trimmed texts; "بیخیال" sends nothing', async () => {
     const { service } = await shown(ownList);
     let dialog = await openSettings();

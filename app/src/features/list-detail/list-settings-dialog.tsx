@@ -28,11 +28,6 @@ export const categoryChoices: readonly SelectOption[] = [
   { value: 'watch', label: 'ساعت' },
 ];
 
-/** The entry a choice list starts on: the value when the table has it, else the first entry. */
-export function shownChoice(choices: readonly SelectOption[], value: string): string {
-  return choices.some((choice) => choice.value === value) ? value : (choices[0]?.value ?? '');
-}
-
 /** The dialog's starting values, read from the list record. */
 export function initialSettings(record: JsonObject): ListSettingsDraft {
   const visibility = record.visibility;
@@ -55,7 +50,8 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
   const [initial] = useState(() => initialSettings(record));
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
-  // The stored values, even ones the tables lack: an untouched choice list saves them unchanged.
+  // The stored values, even ones the tables lack: an untouched choice list saves them unchanged,
+  // and picking any entry, the one shown for them included, replaces them.
   const [visibility, setVisibility] = useState(initial.visibility);
   const [category, setCategory] = useState(initial.category);
 
@@ -105,13 +101,13 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
         />
         <Select
           label="سطح دسترسی"
-          value={shownChoice(visibilityChoices, visibility)}
+          value={visibility}
           onValueChange={setVisibility}
           options={visibilityChoices}
         />
         <Select
           label="دستهبندی"
-          value={shownChoice(categoryChoices, category)}
+          value={category}
           onValueChange={setCategory}
           options={categoryChoices}
         />

@@ -42,7 +42,7 @@ export function ProfilePage() {
   const [profile, lists] = load.data;
   const records = listRecords(lists);
   return (
-    <section className="flex flex-col px-4 pt-2.5 pb-28">
+    <section className="flex flex-col px-4 pt-2.5 pb-24">
       <div data-slot="page-header" className="flex items-center">
         <h1 className="text-2xl leading-8 font-extrabold">پروفایل من</h1>
         <div className="flex-1" />

@@ -116,6 +116,18 @@ describe('SearchPage', () => {
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
   });
 
+  it('searches again when the text already in the address is submitted', async () => {
+    const { held } = await showSearch('x');
+    await held[0]?.answer(500, { error: 'down' });
+    field().focus();
+    await userEvent.keyboard('{Enter}');
+    await settle();
+    expect(held.map((h) => h.q)).toEqual(['x', 'x']);
+    await held[1]?.answer(200, lists('پیدا شد'));
+    expect(screen.queryByText(failureText)).not.toBeInTheDocument();
+    expect(cardNames()).toEqual(['پیدا شد']);
+  });
+
   it.each([
     ['', '/search'],
     ['کتاب خوب', '/search?q=%DA%A9%D8%AA%D8%A7%D8%A8+%D8%AE%D9%88%D8%A8'],

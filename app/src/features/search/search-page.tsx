@@ -62,6 +62,9 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
           text={text}
           onChanged={setText}
           onSubmitted={(value) => {
+            // The same text as the address leaves the address as it is, yet the person asked
+            // again (say, after a failure): search once more here.
+            if (value === addressQuery) setRound(round + 1);
             go(searchPath(value));
           }}
           label="دنبال چه لیستی میگردی؟"

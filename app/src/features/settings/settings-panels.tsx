@@ -4,7 +4,6 @@ import {
   CircleCheck,
   Circle,
   CircleHelp,
-  Flag,
   Globe,
   Heart,
   ListChecks,
@@ -12,6 +11,7 @@ import {
   LogOut,
   MessagesSquare,
   Moon,
+  OctagonAlert,
   ShieldCheck,
   SlidersHorizontal,
   Sparkles,
@@ -378,7 +378,11 @@ export function SupportSection({ onSignOut }: { onSignOut: () => void }) {
           />
         </div>
         <div className="flex items-center py-2">
-          <SupportRow icon={<Flag />} title="یه مشکلی هست؟" subtitle="برای تیم کیراوو پیام بفرست" />
+          <SupportRow
+            icon={<OctagonAlert />}
+            title="یه مشکلی هست؟"
+            subtitle="برای تیم کیراوو پیام بفرست"
+          />
         </div>
         <button
           type="button"

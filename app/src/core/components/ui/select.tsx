@@ -24,9 +24,13 @@ const EMPTY = '\u0000empty';
 const toInner = (value: string): string => (value === '' ? EMPTY : value);
 const toOuter = (value: string): string => (value === EMPTY ? '' : value);
 
-/** A drop-down choice list in the toolkit's decorated-input look. */
+/**
+ * A drop-down choice list in the toolkit's decorated-input look. A value the options lack shows as
+ * the first option, yet stays the value, so choosing that option still counts as a change.
+ */
 export function Select({ label, value, onValueChange, options, disabled, className }: SelectProps) {
   const labelId = useId();
+  const known = options.some((option) => option.value === value);
   return (
     <div data-slot="select" className={cn('relative pt-2', className)}>
       <span
@@ -47,7 +51,7 @@ export function Select({ label, value, onValueChange, options, disabled, classNa
           aria-labelledby={labelId}
           className="decorated-input flex h-14 w-full items-center justify-between gap-2 px-4 text-start text-base outline-none focus-visible:border-primary focus-visible:ring-1 focus-visible:ring-primary disabled:opacity-50"
         >
-          <SelectPrimitive.Value />
+          <SelectPrimitive.Value>{known ? undefined : options[0]?.label}</SelectPrimitive.Value>
           <SelectPrimitive.Icon asChild>
             <ChevronDown aria-hidden className="size-5 text-on-surface-variant" />
           </SelectPrimitive.Icon>
