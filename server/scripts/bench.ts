@@ -1,5 +1,5 @@
 // Load benchmark of the service: starts it on loopback with a throw-away database filled with a
-// demo-sized community, signs a few people in, then drives each case at 50 connections for a
+// community of ten thousand lists, signs a few people in, then drives each case at 50 connections for a
 // bounded time and compares p99 latency with the service's budget (reads 20 ms, writes 30 ms).
 //
 //   npm run bench -w server [-- --duration 10 --case feed --case like]
@@ -76,7 +76,10 @@ interface Community {
   viewers: { token: string; ownLists: number[] }[];
 }
 
-/** A few dozen people with a few hundred lists, follows, likes, relists and comments. */
+const PEOPLE = 200;
+const LISTS = 10_000;
+
+/** A couple of hundred people with ten thousand lists, follows, likes, relists and comments. */
 function seed(ctx: ServiceContext): Omit<Community, 'viewers'> & { mobiles: string[] } {
   const { db, users, lists, catalog, comments } = ctx;
   const catalogIds = new Map(
@@ -90,7 +93,7 @@ function seed(ctx: ServiceContext): Omit<Community, 'viewers'> & { mobiles: stri
   };
   db.transaction(() => {
     const people: number[] = [];
-    for (let n = 1; n <= 40; n += 1) {
+    for (let n = 1; n <= PEOPLE; n += 1) {
       const mobile = `0990${String(n).padStart(7, '0')}`;
       const username = `bench.person${String(n)}`;
       const user = users.create(mobile);
@@ -112,7 +115,7 @@ function seed(ctx: ServiceContext): Omit<Community, 'viewers'> & { mobiles: stri
         }
       }
     }
-    for (let n = 0; n < 340; n += 1) {
+    for (let n = 0; n < LISTS; n += 1) {
       const owner = people[n % people.length] ?? 0;
       const category = pick(CATEGORIES);
       const visibility = n % 17 === 0 ? 'private' : n % 11 === 0 ? 'followers' : 'public';
@@ -126,7 +129,7 @@ function seed(ctx: ServiceContext): Omit<Community, 'viewers'> & { mobiles: stri
       if (visibility === 'public') {
         community.publicLists.push({ id: listId, key: record.key, slug: record.slug });
       }
-      const itemCount = 4 + Math.floor(rand() * 7);
+      const itemCount = 3 + Math.floor(rand() * 5);
       const fromCatalog = catalogIds.get(category) ?? [];
       for (let rank = 1; rank <= itemCount; rank += 1) {
         const catalogItemId = rand() < 0.6 ? pick(fromCatalog) : null;
@@ -224,6 +227,11 @@ function cases(community: Community): Case[] {
       }),
     },
     {
+      name: 'list by key',
+      kind: 'read',
+      requests: times(30, (n) => ({ path: `/lists/${pick(publicLists).key}`, headers: as(n) })),
+    },
+    {
       name: 'profile lists',
       kind: 'read',
       requests: times(20, (n) => ({ path: `/users/${pick(usernames)}/lists`, headers: as(n) })),
@@ -293,7 +301,9 @@ const sender = new MemorySender();
 const app = await buildApp(serviceConfig(scratch), { sender, logger: true });
 let failed = false;
 try {
+  const seedStarted = performance.now();
   const seeded = seed(app.ctx);
+  const seedSeconds = (performance.now() - seedStarted) / 1000;
   const viewers: Community['viewers'] = [];
   for (const mobile of seeded.mobiles.slice(0, 5)) {
     const { token, user } = await signIn(app, sender, mobile);
@@ -321,11 +331,11 @@ try {
     `Node ${process.version}, ${String(os.cpus().length)} CPUs; ${String(CONNECTIONS)} connections, ` +
       `${String(duration)} s per case; data: ${Object.entries(counts)
         .map(([name, n]) => `${String(n)} ${name}`)
-        .join(', ')}`,
+        .join(', ')} (seeded in ${seedSeconds.toFixed(1)} s)`,
   );
   console.log('');
-  const header = ['case', 'kind', 'req/s', 'p50 ms', 'p99 ms', 'budget', 'errors', ''];
-  const widths = [16, 6, 9, 8, 8, 8, 8, 0];
+  const header = ['case', 'kind', 'req/s', 'p50 ms', 'p99 ms', 'budget', 'errors', 'non-2xx', ''];
+  const widths = [16, 6, 9, 8, 8, 8, 7, 8, 0];
   const row = (cells: string[]) => {
     console.log(
       cells
@@ -341,9 +351,11 @@ try {
     if (warmup > 0) await autocannon({ ...options, duration: warmup });
     const result = await autocannon({ ...options, duration });
     const budget = BUDGET_MS[benchCase.kind];
-    const problems = result.errors + result.timeouts + result.non2xx;
+    // A timeout is an error the client gave up on; a 4xx or 5xx is an answer, counted apart.
+    const errors = result.errors + result.timeouts;
     const over = result.latency.p99 > budget;
-    if (over || problems > 0) failed = true;
+    const problems = errors + result.non2xx > 0;
+    if (over || problems) failed = true;
     row([
       benchCase.name,
       benchCase.kind,
@@ -351,8 +363,10 @@ try {
       result.latency.p50.toFixed(1),
       result.latency.p99.toFixed(1),
       `≤ ${String(budget)}`,
-      String(problems),
-      over ? 'OVER BUDGET' : problems > 0 ? 'FAILED REQUESTS' : 'ok',
+      String(errors),
+      String(result.non2xx),
+      [over ? 'OVER BUDGET' : '', problems ? 'FAILED REQUESTS' : ''].filter(Boolean).join(', ') ||
+        'ok',
     ]);
   }
 } finally {
