@@ -7,7 +7,7 @@ import { ApiClient } from '../../core/network/api-client';
 import { useGo } from '../../core/routing/use-go';
 import { AuthBrandCard } from './auth-brand-card';
 import type { AuthController } from './auth-controller';
-import { useShown } from './use-shown';
+import { useShown } from '../../core/use-shown';
 
 const signInFailedText = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
 

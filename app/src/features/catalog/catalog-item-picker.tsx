@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Box } from 'lucide-react';
 import { ApiClient } from '../../core/network/api-client';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { reportSilentFailure } from '../../core/report';
 import { CatalogApi, catalogResultId, catalogResultTitle } from './catalog-api';
+import { useShown } from '../../core/use-shown';
 
 /** What a pick hands to the host: the entry's identifier and the title as shown. */
 export interface CatalogPick {
@@ -32,14 +33,7 @@ export function CatalogItemPicker({ category, onPick }: CatalogItemPickerProps) 
   const [loading, setLoading] = useState(false);
   // Each change takes the next number; an answer counts only while its number is the latest.
   const latest = useRef(0);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const search = (value: string) => {
     const ticket = ++latest.current;

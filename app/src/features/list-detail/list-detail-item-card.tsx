@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { ExternalLink, Heart, MessageCircle } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { Button } from '../../core/components/ui/button';
@@ -18,6 +18,7 @@ import {
 import { reportSilentFailure } from '../../core/report';
 import { ListApi } from '../lists/list-api';
 import { ItemCommentSheetPart, PartLoading, partFailedNotice } from './list-detail-parts';
+import { useShown } from '../../core/use-shown';
 
 export interface ListDetailItemCardProps {
   item: JsonObject;
@@ -40,14 +41,7 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
   const [commentsOpen, setCommentsOpen] = useState(false);
   // The sheet stays mounted once opened, so it can animate out; its code comes with the first tap.
   const [sheetMounted, setSheetMounted] = useState(false);
-  const shown = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const id = readText(item, 'id');
   const title = readText(item, 'title');

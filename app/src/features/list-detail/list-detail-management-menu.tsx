@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { SlidersHorizontal } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { Menu } from '../../core/components/ui/menu';
@@ -9,6 +9,7 @@ import { reportSilentFailure } from '../../core/report';
 import { ListApi } from '../lists/list-api';
 import { useOpenDialog } from './dialog-host';
 import { showListSettingsDialog } from './list-detail-parts';
+import { useShown } from '../../core/use-shown';
 
 export const archivedNotice = 'رفت توی آرشیو.';
 export const unarchivedNotice = 'از آرشیو برگشت.';
@@ -22,13 +23,7 @@ export interface ListDetailManagementMenuProps {
 /** The owner's menu: the list's settings, and into or out of the archive. */
 export function ListDetailManagementMenu({ record, changed }: ListDetailManagementMenuProps) {
   const openDialog = useOpenDialog();
-  const shown = useRef(false);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const archived = readFlag(record, 'archived');
   const listId = readText(record, 'id');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ArrowLeft, ArrowRight, Check } from 'lucide-react';
 import { ApiClient } from '../../core/network/api-client';
 import { Button } from '../../core/components/ui/button';
@@ -20,6 +20,7 @@ import { ListApi } from './list-api';
 import { ReviewStep } from './review-step';
 import { StepHeader } from './step-header';
 import { VisibilityStep } from './visibility-step';
+import { useShown } from '../../core/use-shown';
 
 const STEP_COUNT = 5;
 const DETAILS_STEP = 1;
@@ -43,14 +44,7 @@ export function CreateListPage() {
   // What an earlier, failed press already made on the service, so a retry finishes that list.
   const progress = useRef(newCreationProgress());
   const submitting = useRef(false);
-  const shown = useRef(true);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   const submit = async () => {
     if (submitting.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Heart, Repeat } from 'lucide-react';
 import { Button } from '../../core/components/ui/button';
 import { cn } from '../../core/components/ui/cn';
@@ -6,6 +6,7 @@ import { showNotice } from '../../core/components/ui/notice';
 import { countOf, isCount, readFlag } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
 import { ListApi } from './list-api';
+import { useShown } from '../../core/use-shown';
 
 export const relistedNotice = 'ریلیست شد و رفت توی پروفایلت.';
 
@@ -40,19 +41,12 @@ export function ListActions({
   const [relisted, setRelisted] = useState(initialRelisted);
   const [relists, setRelists] = useState(initialRelists);
 
-  const shown = useRef(false);
+  const shown = useShown();
   // A relist counts as real once the service has accepted one (or the record said so).
   const relistConfirmed = useRef(initialRelisted);
   const relistsPending = useRef(0);
   // Whether the +1 on screen is ours and not yet confirmed.
   const relistRaised = useRef(false);
-
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
 
   const like = () => {
     api.likeList(listId).then((answer) => {

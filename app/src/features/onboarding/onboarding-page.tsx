@@ -7,7 +7,7 @@ import { Button } from '../../core/components/ui/button';
 import { ApiClient } from '../../core/network/api-client';
 import { useGo } from '../../core/routing/use-go';
 import type { AuthController } from '../auth/auth-controller';
-import { useShown } from '../auth/use-shown';
+import { useShown } from '../../core/use-shown';
 import { ProfileApi } from '../profile/profile-api';
 import { OnboardingDots } from './onboarding-dots';
 import { OnboardingSlides } from './onboarding-slides';

@@ -7,7 +7,7 @@ import { ApiClient } from '../../core/network/api-client';
 import { encodePathSegment } from '../../core/network/encoding';
 import { imagePicker, type ImagePicker } from '../../core/platform/image-picker';
 import { reportSilentFailure } from '../../core/report';
-import { useShown } from '../auth/use-shown';
+import { useShown } from '../../core/use-shown';
 
 export const avatarMaxWidth = 800;
 export const avatarQuality = 82;

@@ -4,7 +4,7 @@ import { QuiravoCard } from '../../core/components/quiravo-card';
 import { CircularProgress, LinearProgress } from '../../core/components/ui/progress';
 import { ApiClient } from '../../core/network/api-client';
 import { reportSilentFailure } from '../../core/report';
-import { useShown } from '../auth/use-shown';
+import { useShown } from '../../core/use-shown';
 import { cardKey, ListCard, listRecords } from '../lists/list-card';
 import { ProfileApi } from './profile-api';
 import { ProfileHeader } from './profile-header';

@@ -9,7 +9,7 @@ import { CircularProgress } from '../../core/components/ui/progress';
 import { ApiClient } from '../../core/network/api-client';
 import { reportSilentFailure } from '../../core/report';
 import { useAuthController } from '../auth/auth-context';
-import { useShown } from '../auth/use-shown';
+import { useShown } from '../../core/use-shown';
 import { ProfileApi } from '../profile/profile-api';
 import type { UserProfile } from '../profile/profile-models';
 import type { AppSettingsController } from './app-settings-controller';
