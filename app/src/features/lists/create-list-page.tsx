@@ -10,10 +10,10 @@ import { CategoryStep } from './category-step';
 import { CreateListStepSwitcher } from './create-list-step-switcher';
 import {
   createListWithItems,
-  listRouteId,
   newCreationProgress,
   type DraftListItem,
 } from './create-list-with-items';
+import { listRouteId } from './list-ids';
 import { DetailsStep } from './details-step';
 import { ItemsStep } from './items-step';
 import { ListApi } from './list-api';

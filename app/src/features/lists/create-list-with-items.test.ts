@@ -3,12 +3,11 @@ import type { JsonObject } from '../../core/records';
 import {
   DraftListItem,
   createListWithItems,
-  listRouteId,
-  listServiceId,
   moveDraft,
   newCreationProgress,
   removeDraft,
 } from './create-list-with-items';
+import { listRouteId, listServiceId } from './list-ids';
 
 type Call = [string, ...unknown[]];
 

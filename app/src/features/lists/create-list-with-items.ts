@@ -1,5 +1,6 @@
-import { readText, type JsonObject } from '../../core/records';
+import type { JsonObject } from '../../core/records';
 import type { ListApi } from './list-api';
+import { listServiceId } from './list-ids';
 
 /**
  * One item waiting for its list to exist. Its identity is the object itself: two drafts with the
@@ -51,24 +52,6 @@ export interface CreationProgress {
 
 export function newCreationProgress(): CreationProgress {
   return { record: null, details: '', added: [] };
-}
-
-function nonEmpty(record: JsonObject, ...keys: string[]): string {
-  for (const key of keys) {
-    const value = readText(record, key);
-    if (value !== '') return value;
-  }
-  return '';
-}
-
-/** Where the list's own resources live: its "id", else its "slug". */
-export function listServiceId(record: JsonObject): string {
-  return nonEmpty(record, 'id', 'slug');
-}
-
-/** What the app's route to the new list uses: its "key", else its "id" (else its "slug"). */
-export function listRouteId(record: JsonObject): string {
-  return nonEmpty(record, 'key', 'id', 'slug');
 }
 
 /**

@@ -12,6 +12,7 @@ import {
 import { CategoryPill } from './category-pill';
 import { ListActions } from './list-actions';
 import { ListItemChip } from './list-item-chip';
+import { listRouteId, listServiceId } from './list-ids';
 
 /** What a list card shows, worked out from the record alone. */
 export interface ListCardView {
@@ -37,16 +38,13 @@ function itemTitle(entry: unknown): string {
 }
 
 export function listCardView(record: JsonObject): ListCardView {
-  const id = readText(record, 'id');
-  const serviceId = id !== '' ? id : readText(record, 'slug');
-  const key = readText(record, 'key');
   const category = readText(record, 'category');
   const meta = [readText(record, 'ownerName'), readText(record, 'visibility')]
     .filter((part) => part !== '')
     .join(' · ');
   return {
-    serviceId,
-    routeId: key !== '' ? key : serviceId,
+    serviceId: listServiceId(record),
+    routeId: listRouteId(record),
     pillText: category !== '' ? category : 'لیست',
     archived: readFlag(record, 'archived'),
     title: readText(record, 'title'),
