@@ -43,7 +43,10 @@ export function ListDetailHeader({
   const ownerName = readText(record, 'ownerName');
   return (
     <QuiravoCard data-slot="list-detail-header" className="flex flex-col p-4">
-      <h1 dir="auto" className="text-start text-2xl leading-9 font-extrabold break-words">
+      <h1
+        dir="auto"
+        className="[text-align:match-parent] text-2xl leading-9 font-extrabold break-words"
+      >
         {readText(record, 'title')}
       </h1>
       {description !== '' && (

@@ -90,12 +90,15 @@ export function ListCard({ record, position }: ListCardProps) {
         <div className="flex items-start">
           <CategoryPill text={view.pillText} />
           {view.archived && <CategoryPill text="آرشیو" className="ms-2" />}
-          <h2
-            dir="auto"
-            className="ms-2.5 line-clamp-2 min-w-0 flex-1 text-right text-[22px] leading-7 font-bold break-words"
-          >
-            {view.title}
-          </h2>
+          {/* The gap sits on a box of the layout's direction: a Latin title flips its own start side. */}
+          <div className="ms-2.5 min-w-0 flex-1">
+            <h2
+              dir="auto"
+              className="line-clamp-2 text-right text-[22px] leading-7 font-bold break-words"
+            >
+              {view.title}
+            </h2>
+          </div>
         </div>
         <div className="h-2" />
         {view.meta !== '' && (
