@@ -10,7 +10,7 @@ import {
   sessionFixture,
   type Answer,
   type Script,
-} from './auth-testing';
+} from '../../testing';
 
 const failure = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
 const sendButton = () => screen.getByRole('button', { name: 'کد رو برام بفرست' });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { fakeService, json, renderScreen, type Script } from '../profile/profile-testing';
+import { fakeService, json, renderScreen, type Script } from '../../testing';
 import { CatalogItemPage } from './catalog-item-page';
 
 function setup(script: Script, slug = 'bohemian-rhapsody') {

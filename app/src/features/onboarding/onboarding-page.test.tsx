@@ -9,7 +9,7 @@ import {
   sessionFixture,
   type Answer,
   type Script,
-} from '../auth/auth-testing';
+} from '../../testing';
 import { OnboardingPage } from './onboarding-page';
 
 const tooShort = 'نام کاربری رو حداقل ۳ کاراکتر بگذار.';

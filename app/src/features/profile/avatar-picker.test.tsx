@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient, type FetchFn } from '../../core/network/api-client';
 import type { ImagePicker, PickedImage } from '../../core/platform/image-picker';
-import { deferred } from './profile-testing';
+import { deferred } from '../../testing';
 import { AvatarPicker, avatarFileName } from './avatar-picker';
 
 const notices = vi.hoisted(() => [] as string[]);

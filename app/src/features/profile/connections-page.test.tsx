@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConnectionsPage, connectionsTitle } from './connections-page';
-import { fakeService, json, renderScreen, type Script } from './profile-testing';
+import { fakeService, json, renderScreen, type Script } from '../../testing';
 
 function setup(script: Script, kind = 'followers') {
   const sent = fakeService(script);

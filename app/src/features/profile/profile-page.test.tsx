@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProfilePage } from './profile-page';
-import { fakeService, json, profileJson, renderScreen, type Script } from './profile-testing';
+import { fakeService, json, profileJson, renderScreen, type Script } from '../../testing';
 
 const failure = 'فعلا نتونستیم پروفایلت رو بیاریم.';
 

@@ -11,7 +11,7 @@ import {
   renderScreen,
   type Answer,
   type Script,
-} from './profile-testing';
+} from '../../testing';
 
 const privateCard = 'این پروفایل فقط برای فالورها بازه.';
 const noLists = 'اینجا هنوز لیستی برای دیدن نیست.';

@@ -14,7 +14,7 @@ import {
   signedIn,
   type Answer,
   type Script,
-} from '../profile/profile-testing';
+} from '../../testing';
 import { AppSettingsController } from './app-settings-controller';
 import { heroInitial } from './settings-panels';
 import { SettingsPage } from './settings-page';
