@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldForMatch, likePattern, normaliseMobile } from './text.js';
+import { foldForMatch, foldForSearch, likePattern, normaliseMobile } from './text.js';
 
 describe('mobile numbers', () => {
   it.each([
@@ -36,6 +36,16 @@ describe('matching', () => {
     expect(foldForMatch('موسيقى')).toBe('موسیقی');
     expect(foldForMatch('می‌روم')).toBe('میروم');
     expect(foldForMatch('۱۹۹۸ ABC')).toBe('1998 abc');
+  });
+
+  it.each([
+    ['بچه های آسمان', 'بچه‌های آسمان', 'بچههایآسمان'],
+    ['قورمه سبزی', 'قورمه\u200cسبزی', 'قورمهسبزی'],
+    ['آلبوم  های\t', 'آلبوم‌های', 'آلبومهای'],
+    ['كتاب ۲', 'کتاب\u200b2', 'کتاب2'],
+  ])('folds %j and %j alike for search', (typed, written, folded) => {
+    expect(foldForSearch(typed)).toBe(folded);
+    expect(foldForSearch(written)).toBe(folded);
   });
 
   it('escapes LIKE wildcards in what people type', () => {

@@ -19,6 +19,15 @@ export function foldForMatch(value: string): string {
     .toLowerCase();
 }
 
+/**
+ * The form both sides of a search are reduced to: the matching form with every space and
+ * zero-width character taken out as well, since phone keyboards offer a space where a word takes
+ * a half-space, and people also run the parts of a word together ("بچه های", "بچه‌های", "بچههای").
+ */
+export function foldForSearch(value: string): string {
+  return foldForMatch(value).replace(/[\s\u200b-\u200f\u2060\ufeff]+/gu, '');
+}
+
 /** Letter variants and digits unified for storage; the ZWNJ is part of the written word and stays. */
 export function foldForStorage(value: string): string {
   return foldDigits(value)
