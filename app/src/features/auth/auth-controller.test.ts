@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, type FetchFn } from '../../core/network/api-client';
+import { ApiClient } from '../../core/network/api-client';
 import { MemoryCredentialStore } from '../../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
-import type { JsonObject } from '../../core/records';
+import { fakeService, json, networkFailure, type Answer } from '../../testing';
 import { AuthController, REFRESH_PERIOD_MS } from './auth-controller';
 
 interface Harness {
@@ -13,10 +13,7 @@ interface Harness {
   notified: () => number;
 }
 
-type Route = (method: string, path: string) => Response | Promise<Response>;
-
-const json = (body: JsonObject, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+type Route = (method: string, path: string) => Answer | Promise<Answer>;
 
 function harness(route: Route = () => json({}), seed: Record<string, string> = {}): Harness {
   const kv = new MemoryKeyValueStore();
@@ -26,21 +23,18 @@ function harness(route: Route = () => json({}), seed: Record<string, string> = {
     else kv.values.set(key, value);
   }
   const requests: Harness['requests'] = [];
-  const httpClient: FetchFn = async (url, init) => {
-    const path = new URL(url).pathname.replace('/api/v1', '');
-    const headers = init.headers as Record<string, string>;
+  fakeService((sent) => {
     requests.push({
-      method: init.method ?? 'GET',
-      path,
-      body: init.body ? JSON.parse(init.body as string) : undefined,
-      auth: headers.Authorization,
+      method: sent.method,
+      path: sent.path,
+      body: sent.body,
+      auth: sent.headers.get('Authorization') ?? undefined,
     });
-    return route(init.method ?? 'GET', path);
-  };
+    return route(sent.method, sent.path);
+  });
   const client = new ApiClient({
     baseUrl: 'http://svc.test/api/v1',
     tokenSource: () => credentials.get('auth_token'),
-    httpClient,
   });
   const auth = new AuthController({
     client,
@@ -104,7 +98,7 @@ describe('load', () => {
 
   it('stays loading when a store cannot be opened', async () => {
     const auth = new AuthController({
-      client: new ApiClient({ httpClient: vi.fn<FetchFn>() }),
+      client: new ApiClient(),
       keyValueStore: () => Promise.reject(new Error('no store')),
     });
     await expect(auth.load()).rejects.toThrow('no store');
@@ -216,7 +210,7 @@ describe('loadProfileStatus', () => {
   it.each([
     ['an error status', () => json({ error: 'x' }, 500)],
     ['malformed data', () => json({ data: [1] })],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no network', () => networkFailure],
   ])('swallows %s and changes nothing', async (_name, route) => {
     const h = harness(route);
     h.auth.needsOnboarding = true;
@@ -257,10 +251,10 @@ describe('onboarding, sign-out and dispose', () => {
   });
 
   it('drops a refresh answer that arrives after sign-out', async () => {
-    let answerRefresh: (response: Response) => void = () => undefined;
+    let answerRefresh: (answer: Answer) => void = () => undefined;
     const h = harness((_m, path) =>
       path === '/auth/refresh'
-        ? new Promise<Response>((resolve) => (answerRefresh = resolve))
+        ? new Promise<Answer>((resolve) => (answerRefresh = resolve))
         : json({}),
     );
     await h.auth.saveSession({ token: 'old' });
