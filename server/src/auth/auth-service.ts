@@ -1,9 +1,16 @@
 import type { OtpStore } from '../db/otp.js';
-import type { SessionStore } from '../db/sessions.js';
+import type { SessionRow, SessionStore } from '../db/sessions.js';
 import type { UserRow, UserStore } from '../db/users.js';
 import { HttpError } from '../errors.js';
 import type { SmsSender } from '../sms/senders.js';
-import { CodeHasher, hashToken, newCode, newToken } from './tokens.js';
+import {
+  CodeHasher,
+  hashToken,
+  newCode,
+  newToken,
+  openSuccessor,
+  sealSuccessor,
+} from './tokens.js';
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -20,6 +27,11 @@ export const AUTH_RULES = {
   extendEveryMs: DAY,
   refreshGraceMs: MINUTE,
 } as const;
+
+function isLive(session: SessionRow, now: number): boolean {
+  if (session.expires_at <= now) return false;
+  return session.rotated === 0 || (session.grace_until ?? 0) > now;
+}
 
 export interface SignedIn {
   token: string;
@@ -91,16 +103,18 @@ export class AuthService {
   startSession(userId: number): string {
     const now = this.clock();
     const token = newToken();
-    this.sessions.insert(hashToken(token), userId, now + AUTH_RULES.sessionLifetimeMs, now);
+    const tokenHash = hashToken(token);
+    const expiresAt = now + AUTH_RULES.sessionLifetimeMs;
+    this.sessions.insert({ tokenHash, userId, familyId: tokenHash, expiresAt, now });
     return token;
   }
 
-  /** The user id behind a token, or null when it is unknown or expired. */
+  /** The user id behind a token, or null when it is unknown, expired or past its grace. */
   authenticate(token: string): number | null {
     const now = this.clock();
     const hash = hashToken(token);
     const session = this.sessions.find(hash);
-    if (!session || session.expires_at <= now) return null;
+    if (!session || !isLive(session, now)) return null;
     const fullExpiry = now + AUTH_RULES.sessionLifetimeMs;
     if (session.rotated === 0 && fullExpiry - session.expires_at > AUTH_RULES.extendEveryMs) {
       this.sessions.extend(hash, fullExpiry);
@@ -108,17 +122,56 @@ export class AuthService {
     return session.user_id;
   }
 
-  /** A fresh token for a live one; the old one keeps working for the grace period only. */
+  /**
+   * A successor for the family's current token. A rotated token refreshed again within its grace
+   * (a retry, or two requests in flight) gets the successor it already had; after the grace that
+   * can only be a replay of a leaked token, so the whole family is signed out.
+   */
   refresh(token: string): string | null {
-    const userId = this.authenticate(token);
-    if (userId === null) return null;
-    const fresh = this.startSession(userId);
-    this.sessions.retire(hashToken(token), this.clock() + AUTH_RULES.refreshGraceMs);
-    return fresh;
+    const now = this.clock();
+    const hash = hashToken(token);
+    const session = this.sessions.find(hash);
+    if (!session || session.expires_at <= now) return null;
+    if (session.rotated === 1) return this.successorOf(token, session, now);
+    const successor = newToken();
+    const rotated = this.sessions.rotate(
+      hash,
+      now + AUTH_RULES.refreshGraceMs,
+      sealSuccessor(token, successor),
+      {
+        tokenHash: hashToken(successor),
+        userId: session.user_id,
+        familyId: session.family_id,
+        expiresAt: now + AUTH_RULES.sessionLifetimeMs,
+        now,
+      },
+    );
+    if (rotated) return successor;
+    // Another refresh retired it first: answer what that one minted.
+    const retired = this.sessions.find(hash);
+    return retired ? this.successorOf(token, retired, now) : null;
   }
 
+  private successorOf(token: string, session: SessionRow, now: number): string | null {
+    if (!isLive(session, now)) {
+      this.sessions.revokeFamily(session.family_id);
+      return null;
+    }
+    const successor =
+      session.successor_sealed === null ? null : openSuccessor(token, session.successor_sealed);
+    if (successor === null) return null;
+    const next = this.sessions.find(hashToken(successor));
+    return next && isLive(next, now) ? successor : null;
+  }
+
+  /** Signs out the sign-in behind the token: every token of its family. */
   logout(token: string): void {
-    this.sessions.delete(hashToken(token));
+    const session = this.sessions.find(hashToken(token));
+    if (session) this.sessions.revokeFamily(session.family_id);
+  }
+
+  logoutAll(userId: number): void {
+    this.sessions.revokeUser(userId);
   }
 
   purge(): void {

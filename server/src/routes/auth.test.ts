@@ -141,7 +141,6 @@ describe('sessions', () => {
     t.advance(61_000);
     expect((await t.call('GET', '/users/me', { token })).statusCode).toBe(401);
     expect((await t.call('GET', '/users/me', { token: fresh })).statusCode).toBe(200);
-    expect((await t.call('POST', '/auth/refresh', { body: { token } })).statusCode).toBe(401);
   });
 
   it('keeps an active session alive and ends an idle one', async () => {
@@ -171,6 +170,104 @@ describe('sessions', () => {
     const mobile = nextMobile();
     const sent = await t.call('POST', '/auth/otp/request', { token: 'stale', body: { mobile } });
     expect(sent.statusCode).toBe(200);
+  });
+});
+
+describe('token families', () => {
+  /**
+   * One person signed in on a phone (token A, refreshed to B) and on a laptop (L), and a stranger
+   * (S). Each row does one thing with those tokens and says what answers "/users/me" afterwards.
+   */
+  interface Tokens {
+    A: string;
+    B: string;
+    L: string;
+    S: string;
+  }
+  const refresh = (token: string) => t.call('POST', '/auth/refresh', { body: { token } });
+  const rows: {
+    name: string;
+    act: (tokens: Tokens) => Promise<{ statusCode: number; body: string }>;
+    answer: number;
+    sameSuccessor?: boolean;
+    live: Partial<Record<keyof Tokens, boolean>>;
+  }[] = [
+    {
+      name: 'refreshing A again within the grace gives back B',
+      act: ({ A }) => refresh(A),
+      answer: 200,
+      sameSuccessor: true,
+      live: { A: true, B: true, L: true, S: true },
+    },
+    {
+      name: 'refreshing A after the grace is refused and ends the family',
+      act: async ({ A }) => {
+        t.advance(61_000);
+        return refresh(A);
+      },
+      answer: 401,
+      live: { A: false, B: false, L: true, S: true },
+    },
+    {
+      name: 'refreshing B rotates it as usual',
+      act: ({ B }) => refresh(B),
+      answer: 200,
+      sameSuccessor: false,
+      live: { A: true, B: true, L: true, S: true },
+    },
+    {
+      name: 'logout with A ends B too',
+      act: ({ A }) => t.call('POST', '/auth/logout', { token: A, body: {} }),
+      answer: 204,
+      live: { A: false, B: false, L: true, S: true },
+    },
+    {
+      name: 'logout with B ends A too',
+      act: ({ B }) => t.call('POST', '/auth/logout', { token: B, body: {} }),
+      answer: 204,
+      live: { A: false, B: false, L: true, S: true },
+    },
+    {
+      name: 'logout-all ends every sign-in of the person only',
+      act: ({ B }) => t.call('POST', '/auth/logout-all', { token: B, body: {} }),
+      answer: 204,
+      live: { A: false, B: false, L: false, S: true },
+    },
+    {
+      name: 'logout-all without a live token is refused and ends nothing',
+      act: () => t.call('POST', '/auth/logout-all', { token: 'unknown', body: {} }),
+      answer: 401,
+      live: { A: true, B: true, L: true, S: true },
+    },
+  ];
+
+  it.each(rows)('$name', async ({ act, answer, sameSuccessor, live }) => {
+    const mobile = nextMobile();
+    const A = (await t.signIn(mobile)).token;
+    t.advance(2 * MINUTE);
+    const L = (await t.signIn(mobile)).token;
+    const S = (await t.signIn(nextMobile())).token;
+    const B = (await refresh(A)).json<{ token: string }>().token;
+    const tokens = { A, B, L, S };
+
+    const result = await act(tokens);
+    expect(result.statusCode).toBe(answer);
+    if (sameSuccessor !== undefined) {
+      const { token } = JSON.parse(result.body) as { token: string };
+      expect(token === B).toBe(sameSuccessor);
+    }
+    for (const [which, alive] of Object.entries(live)) {
+      const me = await t.call('GET', '/users/me', { token: tokens[which as keyof Tokens] });
+      expect([which, me.statusCode]).toEqual([which, alive ? 200 : 401]);
+    }
+  });
+
+  it('keeps the successor of a rotated token sealed at rest', async () => {
+    const { token } = await t.signIn(nextMobile());
+    const fresh = (await refresh(token)).json<{ token: string }>().token;
+    const stored = JSON.stringify(t.app.ctx.db.prepare('SELECT * FROM sessions').all());
+    expect(stored).not.toContain(fresh);
+    expect(stored).not.toContain(token);
   });
 });
 

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { badRequest, HttpError } from '../errors.js';
+import { badRequest, HttpError, unauthorized } from '../errors.js';
 import { foldDigits, normaliseMobile } from '../text.js';
 import { bearerSecurity } from './schemas.js';
 
@@ -100,12 +100,30 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
     {
       schema: {
         tags: ['auth'],
-        summary: 'Revoke the presented token',
+        summary: 'Sign out: revoke the presented token and every token of its sign-in',
         security: bearerSecurity,
       },
     },
     async (request, reply) => {
       if (request.bearerToken) auth.logout(request.bearerToken);
+      return reply.code(204).send();
+    },
+  );
+
+  app.post(
+    '/auth/logout-all',
+    {
+      schema: {
+        tags: ['auth'],
+        summary: 'Sign out everywhere: revoke every token of the person',
+        security: bearerSecurity,
+      },
+    },
+    async (request, reply) => {
+      // Routes under /auth see the token unchecked (sign-in must work with a stale one).
+      const userId = request.bearerToken ? auth.authenticate(request.bearerToken) : null;
+      if (userId === null) throw unauthorized();
+      auth.logoutAll(userId);
       return reply.code(204).send();
     },
   );
