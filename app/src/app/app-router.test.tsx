@@ -6,7 +6,6 @@ import { MemoryCredentialStore } from '../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { AuthController } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
-import { fakeService, json } from '../testing';
 import { AppRoutes, buildAppRouter, shellRoutes } from './app-router';
 import { rawLocation } from './location';
 
@@ -59,14 +58,17 @@ function session(stored: Stored, hasUsername = !stored.needsOnboarding) {
     kv.values.set('needs_onboarding', String(stored.needsOnboarding));
   }
   const answers = { hasUsername };
-  fakeService(({ path }) =>
-    json(
-      path === '/users/me'
+  const client = new ApiClient({
+    tokenSource: () => Promise.resolve(stored.token ?? null),
+    httpClient: (url) => {
+      const body = url.endsWith('/users/me')
         ? { data: { hasUsername: answers.hasUsername } }
-        : { token: stored.token },
-    ),
-  );
-  const client = new ApiClient({ tokenSource: () => Promise.resolve(stored.token ?? null) });
+        : { token: stored.token };
+      return Promise.resolve(
+        new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
+      );
+    },
+  });
   const auth = new AuthController({
     client,
     credentialStore: () => Promise.resolve(credentials),

@@ -7,7 +7,6 @@ import { ApiClient } from '../core/network/api-client';
 import { MemoryCredentialStore } from '../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { AuthController } from '../features/auth/auth-controller';
-import { fakeService, json } from '../testing';
 import { AppRoutes, type AppRoute, type AppRouter } from './app-router';
 import { lazyScreen } from './lazy-screen';
 import { rawLocation } from './location';
@@ -20,8 +19,16 @@ function signedIn(): AuthController {
   credentials.values.set('auth_token', 'tok');
   const kv = new MemoryKeyValueStore();
   kv.values.set('needs_onboarding', 'false');
-  fakeService(({ path }) => json(path === '/users/me' ? { data: { hasUsername: true } } : {}));
-  const client = new ApiClient({ tokenSource: () => Promise.resolve('tok') });
+  const client = new ApiClient({
+    tokenSource: () => Promise.resolve('tok'),
+    httpClient: (url) =>
+      Promise.resolve(
+        new Response(
+          JSON.stringify(url.endsWith('/users/me') ? { data: { hasUsername: true } } : {}),
+          { headers: { 'content-type': 'application/json' } },
+        ),
+      ),
+  });
   return new AuthController({
     client,
     credentialStore: () => Promise.resolve(credentials),

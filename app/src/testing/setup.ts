@@ -1,27 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { cleanup } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { service } from './service';
+import { afterEach } from 'vitest';
 
-// jsdom's Blob, File and FormData are not the ones Node's fetch serialises, so an upload would
-// reach the fake service empty; the platform's own take their place.
-const NodeFormData = (
-  await new Response('', {
-    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-  }).formData()
-).constructor;
-Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: NodeFormData });
-
-beforeAll(() => {
-  service.listen({ onUnhandledRequest: 'error' });
-});
 afterEach(() => {
   cleanup();
-  service.resetHandlers();
-});
-afterAll(() => {
-  service.close();
 });
 
 // jsdom lacks these; the sheet, pager and motion code ask for them.

@@ -1,26 +1,35 @@
-import { describe, expect, it } from 'vitest';
-import { fakeService, type Answer } from '../../testing';
-import { ApiClient, ApiException } from './api-client';
+import { describe, expect, it, vi } from 'vitest';
+import { ApiClient, ApiException, type FetchFn } from './api-client';
 import { encodePathSegment, encodeQueryComponent } from './encoding';
 
 const persian = 'سلام دنیا';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-function clientAnswering(reply: Answer, token: string | null = 'tok-1') {
-  const sent = fakeService(() => reply);
+interface Sent {
+  url: string;
+  init: RequestInit;
+}
+
+function clientAnswering(response: () => Response, token: string | null = 'tok-1') {
+  const sent: Sent[] = [];
+  const httpClient: FetchFn = (url, init) => {
+    sent.push({ url, init });
+    return Promise.resolve(response());
+  };
   const client = new ApiClient({
     baseUrl: 'https://svc.example/api/v1',
     tokenSource: () => Promise.resolve(token),
+    httpClient,
   });
   return { client, sent };
 }
 
-function answer(
-  status: number,
-  raw: string | Uint8Array<ArrayBuffer> | null,
-  contentType?: string,
-): Answer {
-  return { status, raw, headers: contentType === undefined ? {} : { 'Content-Type': contentType } };
+function answer(status: number, body: BodyInit | null, contentType?: string): () => Response {
+  return () =>
+    new Response(body, {
+      status,
+      headers: contentType === undefined ? {} : { 'Content-Type': contentType },
+    });
 }
 
 describe('decoding answers', () => {
@@ -116,37 +125,42 @@ describe('requests', () => {
     await client.getJson('/users/me');
     await client.postJson('/lists', { title: 'ت' });
     await client.deleteJson('/items/1');
-    expect(sent.map((s) => [s.method, Object.fromEntries(s.headers)])).toEqual([
-      ['GET', { authorization: 'Bearer tok-1' }],
-      ['POST', { 'content-type': 'application/json', authorization: 'Bearer tok-1' }],
-      ['DELETE', { authorization: 'Bearer tok-1' }],
+    expect(sent.map((s) => [s.init.method, s.init.headers])).toEqual([
+      ['GET', { Authorization: 'Bearer tok-1' }],
+      ['POST', { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' }],
+      ['DELETE', { Authorization: 'Bearer tok-1' }],
     ]);
-    expect(sent[1]?.body).toEqual({ title: 'ت' });
-    expect(sent[2]?.body).toBeUndefined();
+    expect(sent[1]?.init.body).toBe('{"title":"ت"}');
+    expect(sent[2]?.init.body).toBeUndefined();
   });
 
   it.each([null, ''])('sends no Authorization without a token (%j)', async (token) => {
     const { client, sent } = clientAnswering(answer(200, '{}', 'application/json'), token);
     await client.putJson('/users/me', {});
-    expect(Object.fromEntries(sent[0]?.headers ?? [])).toEqual({
-      'content-type': 'application/json',
-    });
+    expect(sent[0]?.init.headers).toEqual({ 'Content-Type': 'application/json' });
   });
 
   it('reads the token anew for every request', async () => {
     let token = 'old';
-    const sent = fakeService(() => ({ body: {} }));
-    const client = new ApiClient({ tokenSource: () => Promise.resolve(token) });
+    const seen: unknown[] = [];
+    const client = new ApiClient({
+      baseUrl: 'https://svc.example/api/v1',
+      tokenSource: () => Promise.resolve(token),
+      httpClient: (_url, init) => {
+        seen.push(init.headers);
+        return Promise.resolve(new Response('{}'));
+      },
+    });
     await client.getJson('/a');
     token = 'new';
     await client.getJson('/a');
-    expect(sent.map((s) => s.headers.get('Authorization'))).toEqual(['Bearer old', 'Bearer new']);
+    expect(seen).toEqual([{ Authorization: 'Bearer old' }, { Authorization: 'Bearer new' }]);
   });
 
   it('appends a path that carries a query unchanged', async () => {
     const { client, sent } = clientAnswering(answer(200, '{}', 'application/json'));
     await client.getJson('/catalog?category=song&q=a+b%26c');
-    expect(sent[0]?.url.href).toBe('https://svc.example/api/v1/catalog?category=song&q=a+b%26c');
+    expect(sent[0]?.url).toBe('https://svc.example/api/v1/catalog?category=song&q=a+b%26c');
   });
 
   it.each([
@@ -168,22 +182,31 @@ describe('requests', () => {
       expect(sent).toEqual([]);
     } else {
       expect(outcome).toBe('sent');
-      expect(sent[0]?.url.href).toBe(`https://svc.example/api/v1${path}`);
+      expect(sent[0]?.url).toBe(`https://svc.example/api/v1${path}`);
     }
   });
 
   it('fails before sending when the credential store is unavailable', async () => {
-    const sent = fakeService(() => ({ body: {} }));
+    const httpClient = vi.fn<FetchFn>();
     const client = new ApiClient({
       tokenSource: () => Promise.reject(new Error('keychain locked')),
+      httpClient,
     });
     await expect(client.getJson('/users/me')).rejects.toThrow('keychain locked');
-    expect(sent).toEqual([]);
+    expect(httpClient).not.toHaveBeenCalled();
   });
 
   it('gives up on a request that never answers', async () => {
-    fakeService(() => new Promise<Answer>(() => undefined));
-    const client = new ApiClient({ tokenSource: () => Promise.resolve(null), timeoutMs: 20 });
+    const client = new ApiClient({
+      tokenSource: () => Promise.resolve(null),
+      timeoutMs: 20,
+      httpClient: (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => {
+            reject(init.signal?.reason as Error);
+          });
+        }),
+    });
     const failure = await client.getJson('/lists/explore').catch((e: unknown) => e);
     expect((failure as Error).name).toBe('TimeoutError');
   });

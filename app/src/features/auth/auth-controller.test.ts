@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient } from '../../core/network/api-client';
+import { ApiClient, type FetchFn } from '../../core/network/api-client';
 import { MemoryCredentialStore } from '../../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
-import { fakeService, json, networkFailure, type Answer } from '../../testing';
+import type { JsonObject } from '../../core/records';
 import { AuthController, REFRESH_PERIOD_MS } from './auth-controller';
 
 interface Harness {
@@ -13,7 +13,10 @@ interface Harness {
   notified: () => number;
 }
 
-type Route = (method: string, path: string) => Answer | Promise<Answer>;
+type Route = (method: string, path: string) => Response | Promise<Response>;
+
+const json = (body: JsonObject, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
 
 function harness(route: Route = () => json({}), seed: Record<string, string> = {}): Harness {
   const kv = new MemoryKeyValueStore();
@@ -23,18 +26,21 @@ function harness(route: Route = () => json({}), seed: Record<string, string> = {
     else kv.values.set(key, value);
   }
   const requests: Harness['requests'] = [];
-  fakeService((sent) => {
+  const httpClient: FetchFn = async (url, init) => {
+    const path = new URL(url).pathname.replace('/api/v1', '');
+    const headers = init.headers as Record<string, string>;
     requests.push({
-      method: sent.method,
-      path: sent.path,
-      body: sent.body,
-      auth: sent.headers.get('Authorization') ?? undefined,
+      method: init.method ?? 'GET',
+      path,
+      body: init.body ? JSON.parse(init.body as string) : undefined,
+      auth: headers.Authorization,
     });
-    return route(sent.method, sent.path);
-  });
+    return route(init.method ?? 'GET', path);
+  };
   const client = new ApiClient({
     baseUrl: 'http://svc.test/api/v1',
     tokenSource: () => credentials.get('auth_token'),
+    httpClient,
   });
   const auth = new AuthController({
     client,
@@ -98,7 +104,7 @@ describe('load', () => {
 
   it('stays loading when a store cannot be opened', async () => {
     const auth = new AuthController({
-      client: new ApiClient(),
+      client: new ApiClient({ httpClient: vi.fn<FetchFn>() }),
       keyValueStore: () => Promise.reject(new Error('no store')),
     });
     await expect(auth.load()).rejects.toThrow('no store');
@@ -210,7 +216,7 @@ describe('loadProfileStatus', () => {
   it.each([
     ['an error status', () => json({ error: 'x' }, 500)],
     ['malformed data', () => json({ data: [1] })],
-    ['no network', () => networkFailure],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('swallows %s and changes nothing', async (_name, route) => {
     const h = harness(route);
     h.auth.needsOnboarding = true;
@@ -251,10 +257,10 @@ describe('onboarding, sign-out and dispose', () => {
   });
 
   it('drops a refresh answer that arrives after sign-out', async () => {
-    let answerRefresh: (answer: Answer) => void = () => undefined;
+    let answerRefresh: (response: Response) => void = () => undefined;
     const h = harness((_m, path) =>
       path === '/auth/refresh'
-        ? new Promise<Answer>((resolve) => (answerRefresh = resolve))
+        ? new Promise<Response>((resolve) => (answerRefresh = resolve))
         : json({}),
     );
     await h.auth.saveSession({ token: 'old' });

@@ -9,19 +9,23 @@ import {
   catalogResultId,
   catalogResultTitle,
 } from './catalog-api';
-import { fakeService } from '../../testing';
 
 function apiAnswering(status: number, body: unknown) {
-  const sent = fakeService(() =>
-    body === undefined
-      ? { status, raw: '', headers: { 'Content-Type': 'application/json' } }
-      : { status, body },
-  );
+  const urls: string[] = [];
   const client = new ApiClient({
     baseUrl: 'https://svc.example/api/v1',
     tokenSource: () => Promise.resolve('tok'),
+    httpClient: (url) => {
+      urls.push(url);
+      return Promise.resolve(
+        new Response(body === undefined ? '' : JSON.stringify(body), {
+          status,
+          headers: { 'Content-Type': 'application/json' },
+        }),
+      );
+    },
   });
-  return { api: new CatalogApi(client), urls: () => sent.map((s) => s.url.href) };
+  return { api: new CatalogApi(client), urls };
 }
 
 describe('CatalogApi requests', () => {
@@ -33,13 +37,13 @@ describe('CatalogApi requests', () => {
   ])('searches %s for %s', async (category, query, path) => {
     const { api, urls } = apiAnswering(200, { data: [{ id: 1, title: 'x' }] });
     await expect(api.searchItems(category, query)).resolves.toEqual([{ id: 1, title: 'x' }]);
-    expect(urls()).toEqual(['https://svc.example/api/v1' + path]);
+    expect(urls).toEqual(['https://svc.example/api/v1' + path]);
   });
 
   it('puts the slug into the path as one segment', async () => {
     const { api, urls } = apiAnswering(200, { data: { item: {}, lists: [] } });
     await api.fetchItem('a/b?c');
-    expect(urls()).toEqual(['https://svc.example/api/v1/catalog/a%2Fb%3Fc']);
+    expect(urls).toEqual(['https://svc.example/api/v1/catalog/a%2Fb%3Fc']);
   });
 
   it.each([

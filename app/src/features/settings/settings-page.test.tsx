@@ -179,26 +179,72 @@ describe('SettingsPage', () => {
     expect(heroInitial(username)).toBe(initial);
   });
 
-  it('signs out after the confirmation, and not without it', async () => {
-    const { sent, credentials, auth, user } = setup(({ path }) =>
-      path === '/auth/logout' ? json({ ok: true }) : json({ data: profileJson() }),
-    );
-    await user.click(await screen.findByRole('button', { name: /خروج از حساب/ }));
-    const dialog = screen.getByRole('dialog', { name: 'از حسابت خارج میشی؟' });
-    await user.click(within(dialog).getByRole('button', { name: 'بیخیال' }));
-    expect(screen.queryByRole('dialog')).toBeNull();
-    expect(sent.map((r) => r.path)).toEqual(['/users/me']);
+  const failedEverywhere = 'خروج از همه‌ی دستگاه‌ها انجام نشد؛ دوباره امتحان کنیم؟';
+  it.each([
+    {
+      tile: /خروج از حساب/,
+      title: 'از حسابت خارج میشی؟',
+      allStatus: 200,
+      sent: ['POST /auth/logout'],
+      out: true,
+    },
+    {
+      tile: /امنیت حساب/,
+      title: 'از همه‌ی دستگاه‌ها خارج میشی؟',
+      allStatus: 200,
+      sent: ['POST /auth/logout-all', 'POST /auth/logout'],
+      out: true,
+    },
+    {
+      tile: /امنیت حساب/,
+      title: 'از همه‌ی دستگاه‌ها خارج میشی؟',
+      allStatus: 401,
+      sent: ['POST /auth/logout-all', 'POST /auth/logout'],
+      out: true,
+    },
+    {
+      tile: /امنیت حساب/,
+      title: 'از همه‌ی دستگاه‌ها خارج میشی؟',
+      allStatus: 503,
+      sent: ['POST /auth/logout-all'],
+      out: false,
+    },
+  ])(
+    '$title: asks first, then signs out (everywhere answering $allStatus)',
+    async ({ tile, title, allStatus, sent: expected, out }) => {
+      const { sent, credentials, auth, user } = setup(({ path }) =>
+        path === '/auth/logout-all'
+          ? json(allStatus === 200 ? {} : { error: 'x' }, allStatus)
+          : path === '/auth/logout'
+            ? json({})
+            : json({ data: profileJson() }),
+      );
+      await user.click(await screen.findByRole('button', { name: tile }));
+      const dialog = screen.getByRole('dialog', { name: title });
+      await user.click(within(dialog).getByRole('button', { name: 'بیخیال' }));
+      expect(screen.queryByRole('dialog')).toBeNull();
+      expect(sent.map((r) => r.path)).toEqual(['/users/me']);
 
-    await user.click(screen.getByRole('button', { name: /خروج از حساب/ }));
-    await user.click(screen.getByRole('button', { name: 'خارج شو' }));
-    await waitFor(() => {
-      expect(auth.isLoggedIn()).toBe(false);
-    });
-    expect(sent.map((r) => `${r.method} ${r.path}`)).toEqual([
-      'GET /users/me',
-      'POST /auth/logout',
-    ]);
-    expect(credentials.values.has('auth_token')).toBe(false);
-    auth.dispose();
-  });
+      await user.click(screen.getByRole('button', { name: tile }));
+      await user.click(screen.getByRole('button', { name: 'خارج شو' }));
+      await waitFor(() => {
+        expect(sent.length).toBe(1 + expected.length);
+      });
+      if (out) {
+        await waitFor(() => {
+          expect(auth.isLoggedIn()).toBe(false);
+        });
+      } else {
+        await waitFor(() => {
+          expect(screen.getByRole('button', { name: 'خارج شو' })).toBeEnabled();
+        });
+        expect(screen.getByRole('dialog', { name: title })).toBeInTheDocument();
+        expect(notices).toEqual([failedEverywhere]);
+      }
+      expect(sent.slice(1).map((r) => `${r.method} ${r.path}`)).toEqual(expected);
+      expect(auth.isLoggedIn()).toBe(!out);
+      expect(credentials.values.has('auth_token')).toBe(!out);
+      auth.dispose();
+    },
+  );
 });

@@ -6,9 +6,10 @@ import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
-import { ApiClient } from '../../core/network/api-client';
+import { ApiClient, ApiException } from '../../core/network/api-client';
 import { reportSilentFailure } from '../../core/report';
 import { useAuthController } from '../auth/auth-context';
+import type { AuthController } from '../auth/auth-controller';
 import { useShown } from '../../core/use-shown';
 import { ProfileApi } from '../profile/profile-api';
 import type { UserProfile } from '../profile/profile-models';
@@ -28,21 +29,25 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Asks before leaving the account; the session controller does the rest. */
-function SignOutDialog({
+/** Asks before leaving the account; `leave` does it, and a failure of it keeps the dialog. */
+function LeaveDialog({
+  title,
   open,
   onOpenChange,
+  leave,
 }: {
+  title: string;
   open: boolean;
   onOpenChange: (o: boolean) => void;
+  leave: () => Promise<void>;
 }) {
-  const auth = useAuthController();
+  const shown = useShown();
   const [leaving, setLeaving] = useState(false);
   return (
     <Dialog
       open={open}
       onOpenChange={onOpenChange}
-      title="از حسابت خارج میشی؟"
+      title={title}
       dismissible={!leaving}
       actions={
         <>
@@ -61,7 +66,10 @@ function SignOutDialog({
             onClick={() => {
               setLeaving(true);
               // Without a session the router takes the person to the sign-in screen.
-              auth.signOut().catch(reportSilentFailure);
+              leave().catch((error: unknown) => {
+                reportSilentFailure(error);
+                if (shown.current) setLeaving(false);
+              });
             }}
           >
             خارج شو
@@ -70,6 +78,22 @@ function SignOutDialog({
       }
     />
   );
+}
+
+/**
+ * Every device is signed out by the service first; only then this one, as the sign-out tile does.
+ * A refused token means this session has already ended, so this device leaves as well.
+ */
+async function signOutEverywhere(auth: AuthController, client: ApiClient): Promise<void> {
+  try {
+    await client.postJson('/auth/logout-all', {});
+  } catch (error) {
+    if (!(error instanceof ApiException && error.statusCode === 401)) {
+      showNotice('خروج از همه‌ی دستگاه‌ها انجام نشد؛ دوباره امتحان کنیم؟');
+      throw error;
+    }
+  }
+  await auth.signOut();
 }
 
 function LoadedSettings({
@@ -88,7 +112,11 @@ function LoadedSettings({
   // A value the screen does not offer (such as "private") shows no choice and is sent back as it is.
   const [privacy, setPrivacy] = useState(profile.profilePrivacy);
   const [saving, setSaving] = useState(false);
-  const [askingSignOut, setAskingSignOut] = useState(false);
+  const auth = useAuthController();
+  const [asking, setAsking] = useState<'here' | 'everywhere' | null>(null);
+  const dialogChange = (kind: 'here' | 'everywhere') => (open: boolean) => {
+    setAsking(open ? kind : null);
+  };
 
   const saveProfile = () => {
     setSaving(true);
@@ -154,10 +182,24 @@ function LoadedSettings({
       <NotificationSection settings={settings} />
       <SupportSection
         onSignOut={() => {
-          setAskingSignOut(true);
+          setAsking('here');
+        }}
+        onSignOutEverywhere={() => {
+          setAsking('everywhere');
         }}
       />
-      <SignOutDialog open={askingSignOut} onOpenChange={setAskingSignOut} />
+      <LeaveDialog
+        title="از حسابت خارج میشی؟"
+        open={asking === 'here'}
+        onOpenChange={dialogChange('here')}
+        leave={() => auth.signOut()}
+      />
+      <LeaveDialog
+        title="از همه‌ی دستگاه‌ها خارج میشی؟"
+        open={asking === 'everywhere'}
+        onOpenChange={dialogChange('everywhere')}
+        leave={() => signOutEverywhere(auth, new ApiClient())}
+      />
     </div>
   );
 }

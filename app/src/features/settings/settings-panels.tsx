@@ -361,8 +361,30 @@ function SupportRow({
   );
 }
 
-/** Help entries, and the way out of the account on this device. */
-export function SupportSection({ onSignOut }: { onSignOut: () => void }) {
+/** A support entry that reacts to a tap. */
+function SupportButton({
+  onClick,
+  ...row
+}: Parameters<typeof SupportRow>[0] & { onClick: () => void }) {
+  return (
+    <button
+      type="button"
+      className="flex items-center rounded-lg py-2 outline-none hover:bg-on-surface/6 focus-visible:ring-2 focus-visible:ring-primary active:bg-on-surface/10"
+      onClick={onClick}
+    >
+      <SupportRow {...row} />
+    </button>
+  );
+}
+
+/** Help entries, and the ways out of the account: on this device, or on every one. */
+export function SupportSection({
+  onSignOut,
+  onSignOutEverywhere,
+}: {
+  onSignOut: () => void;
+  onSignOutEverywhere: () => void;
+}) {
   return (
     <SettingsPanel
       icon={<CircleHelp />}
@@ -370,13 +392,12 @@ export function SupportSection({ onSignOut }: { onSignOut: () => void }) {
       subtitle="اگر چیزی لازم شد، از همینجا پیداش میکنی."
     >
       <div className="flex flex-col gap-2">
-        <div className="flex items-center py-2">
-          <SupportRow
-            icon={<ShieldCheck />}
-            title="امنیت حساب"
-            subtitle="ورود با پیامک و دستگاههایی که وارد شدن"
-          />
-        </div>
+        <SupportButton
+          icon={<ShieldCheck />}
+          title="امنیت حساب"
+          subtitle="ورود با پیامک و دستگاههایی که وارد شدن"
+          onClick={onSignOutEverywhere}
+        />
         <div className="flex items-center py-2">
           <SupportRow
             icon={<OctagonAlert />}
@@ -384,13 +405,12 @@ export function SupportSection({ onSignOut }: { onSignOut: () => void }) {
             subtitle="برای تیم کیراوو پیام بفرست"
           />
         </div>
-        <button
-          type="button"
-          className="flex items-center rounded-lg py-2 outline-none hover:bg-on-surface/6 focus-visible:ring-2 focus-visible:ring-primary active:bg-on-surface/10"
+        <SupportButton
+          icon={<LogOut />}
+          title="خروج از حساب"
+          subtitle="از این دستگاه خارج شو"
           onClick={onSignOut}
-        >
-          <SupportRow icon={<LogOut />} title="خروج از حساب" subtitle="از این دستگاه خارج شو" />
-        </button>
+        />
       </div>
     </SettingsPanel>
   );
