@@ -120,3 +120,35 @@ test('signing out lands on the sign-in screen, stays there after a reload, and t
   expect(refused.status()).toBe(401);
   done();
 });
+
+test('account security signs this device out and every other sign-in of the person with it', async ({
+  page,
+  request,
+}) => {
+  const person = await apiSignIn(request, { username: uniqueHandle('e'), name: 'الهه' });
+  const laptop = await apiSignIn(request, { mobile: person.mobile });
+  const stranger = await apiSignIn(request);
+  const done = watchConsole(page);
+  await useSession(page, person);
+  await page.goto('/profile/settings');
+  await page.getByRole('button', { name: /امنیت حساب/ }).click();
+  const dialog = page.getByRole('dialog', { name: 'از همه‌ی دستگاه‌ها خارج میشی؟' });
+  await expect(dialog).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/sign-out-everywhere-light.png' });
+  await expectAccessible(page);
+  const everywhere = page.waitForResponse((r) => r.url().endsWith('/api/v1/auth/logout-all'));
+  await dialog.getByRole('button', { name: 'خارج شو' }).click();
+  expect((await everywhere).status()).toBe(204);
+  await expect(page).toHaveURL(/\/auth$/);
+  expect(await page.evaluate(() => window.localStorage.getItem('auth_token'))).toBeNull();
+
+  for (const [session, status] of [
+    [laptop, 401],
+    [stranger, 200],
+  ] as const) {
+    const me = await request.get('/api/v1/users/me', { headers: authHeader(session) });
+    expect(me.status()).toBe(status);
+  }
+  done();
+});
