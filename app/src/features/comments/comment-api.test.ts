@@ -28,9 +28,9 @@ function apiAnswering(status: number, body: unknown) {
 }
 
 describe('CommentApi', () => {
-  it('fetches the raw array and encodes the item id as one segment', async () => {
-    const { api, sent } = apiAnswering(200, { data: [{ id: 1 }, 'odd'] });
-    await expect(api.fetchComments('a/b c')).resolves.toEqual([{ id: 1 }, 'odd']);
+  it('fetches the comments and encodes the item id as one segment', async () => {
+    const { api, sent } = apiAnswering(200, { data: [{ id: 1 }] });
+    await expect(api.fetchComments('a/b c')).resolves.toMatchObject([{ id: '1' }]);
     expect(sent()).toMatchObject({
       url: 'http://service.test/api/v1/items/a%2Fb%20c/comments',
       method: 'GET',
@@ -43,7 +43,10 @@ describe('CommentApi', () => {
     ['reply', '9', '9'],
   ])('sends a %s comment with both keys', async (_name, parent, parentId) => {
     const { api, sent } = apiAnswering(201, { data: { id: 5, body: 'hi' } });
-    await expect(api.createComment('hi', '3', parent)).resolves.toEqual({ id: 5, body: 'hi' });
+    await expect(api.createComment('hi', '3', parent)).resolves.toMatchObject({
+      id: '5',
+      body: 'hi',
+    });
     expect(sent()).toEqual({
       url: 'http://service.test/api/v1/items/3/comments',
       method: 'POST',
@@ -53,19 +56,18 @@ describe('CommentApi', () => {
 
   it.each([
     ['fetch', (api: CommentApi) => api.fetchComments('1'), { data: {} }],
+    ['fetch', (api: CommentApi) => api.fetchComments('1'), { data: [{ id: 1 }, 'odd'] }],
     ['create', (api: CommentApi) => api.createComment('x', '1'), { data: [] }],
   ])('fails a %s whose data is the wrong kind', async (_name, call, body) => {
     const { api } = apiAnswering(200, body);
     await expect(call(api)).rejects.toBeInstanceOf(TypeError);
   });
 
-  it('hands back the whole like answer, not its data', async () => {
+  it('reads the like answer from its top level, not its data', async () => {
     const { api, sent } = apiAnswering(200, { liked: true, hypeCount: 4, data: { x: 1 } });
-    await expect(api.likeComment('8')).resolves.toEqual({
-      liked: true,
-      hypeCount: 4,
-      data: { x: 1 },
-    });
+    await expect(api.likeComment('8')).resolves.toEqual({ liked: true, hypeCount: 4 });
+    const odd = apiAnswering(200, { liked: 'true', hypeCount: 2.5, data: { hypeCount: 9 } });
+    await expect(odd.api.likeComment('8')).resolves.toEqual({ liked: null, hypeCount: null });
     expect(sent()).toEqual({
       url: 'http://service.test/api/v1/comments/8/like',
       method: 'POST',

@@ -1,6 +1,7 @@
-import type { ApiClient, JsonObject } from '../../core/network/api-client';
+import type { ApiClient } from '../../core/network/api-client';
 import { encodePathSegment } from '../../core/network/encoding';
-import { dataArray, dataObject } from '../../core/records';
+import { countOf, dataArray, dataObject, isCount, type JsonObject } from '../../core/records';
+import { ThreadComment } from './thread-comment';
 
 function itemCommentsPath(itemId: string): string {
   return `/items/${encodePathSegment(itemId)}/comments`;
@@ -10,9 +11,22 @@ function commentPath(commentId: string): string {
   return `/comments/${encodePathSegment(commentId)}`;
 }
 
+/** What a comment like answers: each part only when the service sent a usable one. */
+export interface CommentLikeAnswer {
+  readonly liked: boolean | null;
+  readonly hypeCount: number | null;
+}
+
+export function readCommentLikeAnswer(answer: JsonObject): CommentLikeAnswer {
+  return {
+    liked: typeof answer.liked === 'boolean' ? answer.liked : null,
+    hypeCount: isCount(answer.hypeCount) ? countOf(answer.hypeCount) : null,
+  };
+}
+
 /**
- * The comment resources of one item's thread. Holds its client and nothing else; results are
- * handed back as the service sent them and failures pass to the caller unchanged.
+ * The comment resources of one item's thread. Holds its client and nothing else; failures pass
+ * to the caller unchanged.
  */
 export class CommentApi {
   private readonly client: ApiClient;
@@ -21,21 +35,28 @@ export class CommentApi {
     this.client = client;
   }
 
-  /** The raw array of comment objects, in the service's order. */
-  async fetchComments(itemId: string): Promise<unknown[]> {
-    return dataArray(await this.client.getJson(itemCommentsPath(itemId)));
+  /** The comments in the service's order; a member that is not an object fails the whole. */
+  async fetchComments(itemId: string): Promise<ThreadComment[]> {
+    const array = dataArray(await this.client.getJson(itemCommentsPath(itemId)));
+    return array.map((element) => ThreadComment.fromJson(element));
   }
 
   /** A top-level comment goes out with an empty "parentId", never without the key or as null. */
-  async createComment(body: string, itemId: string, parentId?: string | null): Promise<JsonObject> {
-    return dataObject(
-      await this.client.postJson(itemCommentsPath(itemId), { body, parentId: parentId ?? '' }),
+  async createComment(
+    body: string,
+    itemId: string,
+    parentId?: string | null,
+  ): Promise<ThreadComment> {
+    return ThreadComment.fromJson(
+      dataObject(
+        await this.client.postJson(itemCommentsPath(itemId), { body, parentId: parentId ?? '' }),
+      ),
     );
   }
 
-  /** The whole answer: its top-level "hypeCount" and "liked" tell the new state. */
-  likeComment(commentId: string): Promise<JsonObject> {
-    return this.client.postJson(`${commentPath(commentId)}/like`, {});
+  /** Read from the answer's top level, not from its "data". */
+  async likeComment(commentId: string): Promise<CommentLikeAnswer> {
+    return readCommentLikeAnswer(await this.client.postJson(`${commentPath(commentId)}/like`, {}));
   }
 
   async deleteComment(commentId: string): Promise<void> {

@@ -1,9 +1,12 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/network/api-client';
-import type { CommentApi } from './comment-api';
-import { CommentThread } from './comment-thread';
+import { createQueryClient } from '../../app/query-client';
+import { readCommentLikeAnswer, type CommentApi } from './comment-api';
+import { CommentThread, type CommentThreadProps } from './comment-thread';
+import { ThreadComment } from './thread-comment';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -33,17 +36,17 @@ function fakeApi() {
     fetchComments: vi.fn(() => {
       const d = deferred<unknown[]>();
       calls.fetch.push(d);
-      return d.promise;
+      return d.promise.then((array) => array.map((json) => ThreadComment.fromJson(json)));
     }),
     createComment: vi.fn((...args: unknown[]) => {
       const answer = deferred<JsonObject>();
       calls.create.push({ args, answer });
-      return answer.promise;
+      return answer.promise.then((json) => ThreadComment.fromJson(json));
     }),
     likeComment: vi.fn((id: string) => {
       const answer = deferred<JsonObject>();
       calls.like.push({ id, answer });
-      return answer.promise;
+      return answer.promise.then(readCommentLikeAnswer);
     }),
     deleteComment: vi.fn((id: string) => {
       const answer = deferred<undefined>();
@@ -54,11 +57,22 @@ function fakeApi() {
   return { api: api as unknown as CommentApi, calls, mock: api };
 }
 
+/** Runs `action`, then lets the answers and the query library's notifications land. */
 async function settle(action: () => void) {
   await act(async () => {
     action();
-    await Promise.resolve();
+    for (let turn = 0; turn < 3; turn += 1) {
+      await new Promise((done) => setTimeout(done, 0));
+    }
   });
+}
+
+function showThread(props: CommentThreadProps) {
+  return render(
+    <QueryClientProvider client={createQueryClient()}>
+      <CommentThread {...props} />
+    </QueryClientProvider>,
+  );
 }
 
 const thread = [
@@ -69,7 +83,7 @@ const thread = [
 
 async function shownWith(comments: unknown[], itemId = '5') {
   const fake = fakeApi();
-  render(<CommentThread title="Yellow" itemId={itemId} api={fake.api} />);
+  showThread({ title: 'Yellow', itemId, api: fake.api });
   await settle(() => {
     fake.calls.fetch[0]?.resolve(comments);
   });
@@ -85,7 +99,7 @@ function row(text: string): HTMLElement {
 describe('CommentThread', () => {
   it('with no item loads nothing, shows the invitation and sends nothing', async () => {
     const fake = fakeApi();
-    render(<CommentThread title="Yellow" itemId="" api={fake.api} />);
+    showThread({ title: 'Yellow', itemId: '', api: fake.api });
     expect(await screen.findByText('اولین گپ این آیتم با تو شروع میشه.')).toBeInTheDocument();
     await userEvent.type(screen.getByRole('textbox'), 'hello');
     await userEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
@@ -109,7 +123,7 @@ describe('CommentThread', () => {
 
   it('keeps the loading bar after a failed fetch, yet a sent comment still appears', async () => {
     const fake = fakeApi();
-    render(<CommentThread title="Yellow" itemId="5" api={fake.api} />);
+    showThread({ title: 'Yellow', itemId: '5', api: fake.api });
     await settle(() => {
       fake.calls.fetch[0]?.reject(new Error('offline'));
     });
@@ -255,7 +269,7 @@ describe('CommentThread', () => {
 
   it('drops answers that arrive after the thread has gone', async () => {
     const fake = fakeApi();
-    const { unmount } = render(<CommentThread title="Yellow" itemId="5" api={fake.api} />);
+    const { unmount } = showThread({ title: 'Yellow', itemId: '5', api: fake.api });
     unmount();
     await settle(() => {
       fake.calls.fetch[0]?.resolve(thread);

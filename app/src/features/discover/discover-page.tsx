@@ -1,20 +1,8 @@
-import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { LinearProgress } from '../../core/components/ui/progress';
-import { ListApi } from '../lists/list-api';
-import { cardKey, ListCard, listRecords } from '../lists/list-card';
+import { ListCard } from '../lists/list-card';
+import { listRowKey } from '../lists/list-models';
+import { useExplore } from '../lists/list-queries';
 import { DiscoverHeader } from './discover-header';
-
-export const exploreKey = ['lists', 'explore'] as const;
-
-/** The feed of this visit; asked anew every time the screen is shown. */
-function useExplore() {
-  const [api] = useState(() => new ListApi());
-  return useQuery({
-    queryKey: exploreKey,
-    queryFn: () => api.fetchExplore(),
-  });
-}
 
 /**
  * The home screen: a welcome, the way to a new list, and the feed of lists. The bottom space keeps
@@ -22,7 +10,7 @@ function useExplore() {
  */
 export function DiscoverPage() {
   const explore = useExplore();
-  const records = explore.isSuccess ? listRecords(explore.data) : [];
+  const records = explore.isSuccess ? explore.data : [];
 
   return (
     <div className="flex flex-col gap-3.5 px-4 pt-2.5 pb-[calc(96px+env(safe-area-inset-bottom))]">
@@ -43,7 +31,7 @@ export function DiscoverPage() {
         )}
       </section>
       {records.map((record, index) => (
-        <ListCard key={cardKey(record, index)} record={record} position={index + 1} />
+        <ListCard key={listRowKey(record, index)} record={record} position={index + 1} />
       ))}
     </div>
   );

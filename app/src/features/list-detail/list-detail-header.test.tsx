@@ -1,5 +1,8 @@
 import { render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../../app/query-client';
+import { readListRecord } from '../lists/list-models';
 import { ListDetailHeader, ownerInitial, summaryLine } from './list-detail-header';
 
 describe('summaryLine', () => {
@@ -13,7 +16,7 @@ describe('summaryLine', () => {
     ['only the count', {}, 0, '0 تا آیتم'],
     ['no category', { visibility: 'private' }, 2, 'private · 2 تا آیتم'],
   ])('%s', (_name, record, count, line) => {
-    expect(summaryLine(record, count)).toBe(line);
+    expect(summaryLine(readListRecord(record), count)).toBe(line);
   });
 });
 
@@ -30,11 +33,13 @@ describe('ownerInitial', () => {
 describe('ListDetailHeader', () => {
   it('shows no description line when there is none and no add button for a visitor', () => {
     render(
-      <ListDetailHeader
-        record={{ title: 'Top films', ownerName: '', likes: '12', relists: 12.5 }}
-        itemCount={0}
-        onShare={() => undefined}
-      />,
+      <QueryClientProvider client={createQueryClient()}>
+        <ListDetailHeader
+          record={readListRecord({ title: 'Top films', ownerName: '', likes: '12', relists: 12.5 })}
+          itemCount={0}
+          onShare={() => undefined}
+        />
+      </QueryClientProvider>,
     );
     expect(screen.getByRole('heading', { name: 'Top films' })).toBeInTheDocument();
     expect(screen.getByText('ک')).toBeInTheDocument();

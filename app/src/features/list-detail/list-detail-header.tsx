@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { Plus, Share2 } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { IconButton } from '../../core/components/ui/icon-button';
-import { readCount, readFlag, readText, type JsonObject } from '../../core/records';
 import { ListActions } from '../lists/list-actions';
+import { listServiceId, type ListRecord } from '../lists/list-models';
 
 export interface ListDetailHeaderProps {
-  record: JsonObject;
+  record: ListRecord;
   itemCount: number;
   onShare: () => void;
   /** The owner's add button; left out for a visitor. */
@@ -21,12 +21,8 @@ export function ownerInitial(ownerName: string): string {
 }
 
 /** Category, visibility and item count as stored, empty parts left out. */
-export function summaryLine(record: JsonObject, itemCount: number): string {
-  return [
-    readText(record, 'category'),
-    readText(record, 'visibility'),
-    `${String(itemCount)} تا آیتم`,
-  ]
+export function summaryLine(record: ListRecord, itemCount: number): string {
+  return [record.category, record.visibility ?? '', `${String(itemCount)} تا آیتم`]
     .filter((part) => part !== '')
     .join(' · ');
 }
@@ -39,15 +35,14 @@ export function ListDetailHeader({
   onAdd,
   managementMenu,
 }: ListDetailHeaderProps) {
-  const description = readText(record, 'description');
-  const ownerName = readText(record, 'ownerName');
+  const { description, ownerName } = record;
   return (
     <QuiravoCard data-slot="list-detail-header" className="flex flex-col p-4">
       <h1
         dir="auto"
         className="[text-align:match-parent] text-2xl leading-9 font-extrabold break-words"
       >
-        {readText(record, 'title')}
+        {record.title}
       </h1>
       {description !== '' && (
         <p dir="auto" className="mt-2 text-sm leading-6 break-words text-on-surface-variant">
@@ -77,11 +72,11 @@ export function ListDetailHeader({
         )}
         {managementMenu}
         <ListActions
-          listId={readText(record, 'id')}
-          initialLikes={readCount(record, 'likes')}
-          initialRelists={readCount(record, 'relists')}
-          initialLiked={readFlag(record, 'liked')}
-          initialRelisted={readFlag(record, 'relisted')}
+          listId={listServiceId(record)}
+          initialLikes={record.likes}
+          initialRelists={record.relists}
+          initialLiked={record.liked}
+          initialRelisted={record.relisted}
         />
       </div>
     </QuiravoCard>

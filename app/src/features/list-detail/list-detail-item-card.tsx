@@ -7,21 +7,18 @@ import { IconButton } from '../../core/components/ui/icon-button';
 import { showNotice } from '../../core/components/ui/notice';
 import { catalogItemPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
-import {
-  countOf,
-  isCount,
-  readCount,
-  readFlag,
-  readText,
-  type JsonObject,
-} from '../../core/records';
-import { reportSilentFailure } from '../../core/report';
-import { ListApi } from '../lists/list-api';
-import { ItemCommentSheetPart, PartLoading, partFailedNotice } from './list-detail-parts';
-import { useShown } from '../../core/use-shown';
+import type { ListItem } from '../lists/list-models';
+import { useToggleLike } from '../lists/list-queries';
+import { deferredPart } from './deferred-part';
+import { PartLoading, partFailedNotice } from './part-loading';
+
+/** The comment sheet's code comes with the first tap, or once the list screen is idle. */
+export const ItemCommentSheetPart = deferredPart(() =>
+  import('./item-comment-sheet').then((m) => m.ItemCommentSheet),
+);
 
 export interface ListDetailItemCardProps {
-  item: JsonObject;
+  item: ListItem;
   /** The item's place in the list, from 1. */
   rank: number;
   /** The owner's edit and delete menu; left out for a visitor. */
@@ -31,22 +28,15 @@ export interface ListDetailItemCardProps {
 /**
  * One ranked item: its text, the catalog link, the heart and the comment button. The heart starts
  * from the record's "liked" and afterwards changes only with the service's answers, across
- * reloads of the list.
+ * reloads of the list (the card stays while its item does).
  */
 export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps) {
   const go = useGo();
-  const [api] = useState(() => new ListApi());
-  const [likes, setLikes] = useState(() => readCount(item, 'likes'));
-  const [liked, setLiked] = useState(() => readFlag(item, 'liked'));
+  const { id, title, catalogSlug } = item;
+  const like = useToggleLike('item', id, { liked: item.liked, likes: item.likes });
   const [commentsOpen, setCommentsOpen] = useState(false);
   // The sheet stays mounted once opened, so it can animate out; its code comes with the first tap.
   const [sheetMounted, setSheetMounted] = useState(false);
-  const shown = useShown();
-
-  const id = readText(item, 'id');
-  const title = readText(item, 'title');
-  const catalogSlug = readText(item, 'catalogSlug');
-  const commentCount = readCount(item, 'commentCount');
 
   // A sheet whose code could not be fetched closes; the next tap fetches it again.
   const sheetFailed = useCallback(() => {
@@ -55,20 +45,11 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
     showNotice(partFailedNotice);
   }, []);
 
-  const like = () => {
-    if (id === '') return;
-    api.likeItem(id).then((answer) => {
-      if (!shown.current) return;
-      setLiked(readFlag(answer, 'liked'));
-      if (isCount(answer.likes)) setLikes(countOf(answer.likes));
-    }, reportSilentFailure);
-  };
-
   return (
     <QuiravoCard data-slot="list-detail-item-card" className="mb-3 p-3.5">
       <div className="flex items-start gap-3">
         <RankBadge rank={rank} />
-        <DetailItemText title={title} note={readText(item, 'note')} />
+        <DetailItemText title={title} note={item.note} />
         <IconButton
           variant="outlined"
           size="sm"
@@ -86,12 +67,12 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
         <Button
           variant="outline"
           size="sm"
-          aria-pressed={liked}
-          aria-label={`لایک، ${String(likes)}`}
-          onClick={like}
+          aria-pressed={like.liked}
+          aria-label={`لایک، ${String(like.likes)}`}
+          onClick={like.toggle}
         >
-          <Heart aria-hidden className={cn(liked && 'fill-current text-error')} />
-          <span>{String(likes)}</span>
+          <Heart aria-hidden className={cn(like.liked && 'fill-current text-error')} />
+          <span>{String(like.likes)}</span>
         </Button>
         <Button
           variant="outline"
@@ -102,7 +83,7 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
           }}
         >
           <MessageCircle aria-hidden />
-          <span>{`${String(commentCount)} گپ`}</span>
+          <span>{`${String(item.commentCount)} گپ`}</span>
         </Button>
       </div>
       {sheetMounted && (

@@ -1,20 +1,5 @@
 import { listPath } from '../../core/routing/share-paths';
-import { readObjects, readText, textForm, type JsonObject } from '../../core/records';
-
-/** Only the JSON value true makes the viewer the owner; "true" as text is a visitor. */
-export function isOwnerOf(record: JsonObject): boolean {
-  return record.isOwner === true;
-}
-
-/** The items in rank order; an item's rank is its position, counted from 1. */
-export function itemsOf(record: JsonObject | null): JsonObject[] {
-  return readObjects(record, 'items');
-}
-
-/** A new item always goes to the end. */
-export function rankForNewItem(record: JsonObject): number {
-  return itemsOf(record).length + 1;
-}
+import type { ListRecord } from '../lists/list-models';
 
 /**
  * The order after a drop: the item leaves its old place and is inserted at the new index,
@@ -37,21 +22,7 @@ export function publicWebAddress(): string {
 }
 
 /** The list's public link: by its "key", or by the route's identifier when it has none. */
-export function shareLink(record: JsonObject | null, slug: string, address: string): string {
-  const key = readText(record, 'key');
+export function shareLink(list: Pick<ListRecord, 'key'> | null, slug: string, address: string) {
+  const key = list?.key ?? '';
   return address + listPath(key !== '' ? key : slug);
-}
-
-/**
- * Each card's identity is its item's "id", so a dragged card keeps its own state (its heart, an
- * open comment sheet). Items without a usable id, or with a repeated one, fall back to their place.
- */
-export function itemKeys(items: readonly JsonObject[]): string[] {
-  const seen = new Set<string>();
-  return items.map((item, index) => {
-    const id = textForm(item.id);
-    const key = id === '' || seen.has(id) ? `#${String(index)}` : `id:${id}`;
-    seen.add(id);
-    return key;
-  });
 }

@@ -4,50 +4,39 @@ import { IconButton } from '../../core/components/ui/icon-button';
 import { Menu } from '../../core/components/ui/menu';
 import { showNotice } from '../../core/components/ui/notice';
 import { Tooltip } from '../../core/components/ui/tooltip';
-import { readFlag, readText, type JsonObject } from '../../core/records';
-import { reportSilentFailure } from '../../core/report';
-import { ListApi } from '../lists/list-api';
+import type { ListRecord } from '../lists/list-models';
 import { useOpenDialog } from './dialog-host';
-import { showListSettingsDialog } from './list-detail-parts';
-import { useShown } from '../../core/use-shown';
+import { showListSettingsDialog } from './dialog-openers';
+import { useArchiveList, useUpdateListSettings } from './list-detail-queries';
 
 export const archivedNotice = 'رفت توی آرشیو.';
 export const unarchivedNotice = 'از آرشیو برگشت.';
 
 export interface ListDetailManagementMenuProps {
-  record: JsonObject;
-  /** Reloads the list after a change. */
-  changed: () => Promise<void>;
+  record: ListRecord;
+  /** The route's identifier of the list, under which the screen holds it. */
+  routeId: string;
 }
 
 /** The owner's menu: the list's settings, and into or out of the archive. */
-export function ListDetailManagementMenu({ record, changed }: ListDetailManagementMenuProps) {
+export function ListDetailManagementMenu({ record, routeId }: ListDetailManagementMenuProps) {
   const openDialog = useOpenDialog();
-  const shown = useShown();
+  const archiving = useArchiveList(routeId);
+  const saving = useUpdateListSettings(routeId);
+  const { archived } = record;
 
-  const archived = readFlag(record, 'archived');
-  const listId = readText(record, 'id');
-
-  // The record of this drawing is the one from before the request, so the notice names the
-  // change just made.
-  const archive = async () => {
-    await new ListApi().archiveList(listId, !archived);
-    await changed();
-    if (shown.current) showNotice(archived ? unarchivedNotice : archivedNotice);
+  // The notice names the change just made, and only once the list has been asked for again.
+  const archive = () => {
+    archiving.mutate(!archived, {
+      onSuccess: () => {
+        showNotice(archived ? unarchivedNotice : archivedNotice);
+      },
+    });
   };
 
   const edit = async () => {
     const draft = await showListSettingsDialog(openDialog, record);
-    if (draft === null) return;
-    await new ListApi().updateList(
-      listId,
-      draft.title,
-      draft.description,
-      draft.category,
-      draft.visibility,
-      archived,
-    );
-    await changed();
+    if (draft !== null) saving.mutate(draft);
   };
 
   return (
@@ -58,7 +47,8 @@ export function ListDetailManagementMenu({ record, changed }: ListDetailManageme
         { value: 'archive', label: archived ? 'برگردوندن از آرشیو' : 'فرستادن به آرشیو' },
       ]}
       onSelect={(value) => {
-        (value === 'edit' ? edit() : archive()).catch(reportSilentFailure);
+        if (value === 'edit') void edit();
+        else archive();
       }}
     />
   );

@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createQueryClient } from '../../app/query-client';
 import type { JsonObject } from '../../core/records';
 import { ListDetailPage } from './list-detail-page';
 
@@ -70,9 +72,11 @@ const ownList = {
 function show(slug = 'k5') {
   const location = memoryLocation({ path: `/l/${slug}`, record: true });
   render(
-    <Router hook={location.hook}>
-      <ListDetailPage slug={slug} />
-    </Router>,
+    <QueryClientProvider client={createQueryClient()}>
+      <Router hook={location.hook}>
+        <ListDetailPage slug={slug} />
+      </Router>
+    </QueryClientProvider>,
   );
   return location;
 }

@@ -1,35 +1,44 @@
-import { startTransition, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useDeferredValue, useEffect } from 'react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
 import { writeClipboardText } from '../../core/platform/clipboard';
-import { readText, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
-import { ListApi, reorderEntries } from '../lists/list-api';
+import { useShown } from '../../core/use-shown';
+import type { ListRecord } from '../lists/list-models';
+import { itemRowKeys } from '../lists/list-models';
+import { deferredPart, whenIdle } from './deferred-part';
 import { DialogHostContext, useDialogHost } from './dialog-host';
+import { preloadDialogs, showItemEditor } from './dialog-openers';
 import { ListDetailHeader } from './list-detail-header';
-import { ListDetailItemCard } from './list-detail-item-card';
+import { ItemCommentSheetPart, ListDetailItemCard } from './list-detail-item-card';
+import { publicWebAddress, shareLink } from './list-detail-logic';
 import {
-  isOwnerOf,
-  itemKeys,
-  itemsOf,
-  movedItems,
-  publicWebAddress,
-  rankForNewItem,
-  shareLink,
-} from './list-detail-logic';
-import { whenIdle } from './deferred-part';
-import {
-  ItemCommentSheetPart,
-  ListDetailManagementMenuPart,
-  ListDetailReorderablePart,
-  PendingItemMenuButton,
-  PendingManageButton,
-  preloadOwnerParts,
-  showItemEditor,
-} from './list-detail-parts';
+  useAddItem,
+  useDeleteItem,
+  useListDetail,
+  useReorderItems,
+  useUpdateItem,
+} from './list-detail-queries';
+import { PendingItemMenuButton, PendingManageButton } from './part-loading';
 
 export const linkCopiedNotice = 'لینک لیست کپی شد.';
+
+// The list screen draws from light code only. What the owner needs (the menus, drag and drop,
+// the dialogs) is fetched as soon as the list shows it is theirs.
+const ListDetailReorderablePart = deferredPart(() =>
+  import('./list-detail-reorderable').then((m) => m.ListDetailReorderable),
+);
+const ListDetailManagementMenuPart = deferredPart(() =>
+  import('./list-detail-management-menu').then((m) => m.ListDetailManagementMenu),
+);
+
+/** Fetches what the owner's controls need, then the dialogs they open. */
+function preloadOwnerParts(): Promise<void> {
+  return Promise.all([ListDetailReorderablePart.preload(), ListDetailManagementMenuPart.preload()])
+    .then(preloadDialogs)
+    .then(() => undefined);
+}
 
 export interface ListDetailPageProps {
   /** The list's identifier from the route, normally its "key". */
@@ -43,51 +52,25 @@ export function ListDetailPage({ slug }: ListDetailPageProps) {
 }
 
 function ListDetailScreen({ slug }: ListDetailPageProps) {
-  const [api] = useState(() => new ListApi());
-  const [record, setRecord] = useState<JsonObject | null>(null);
-  const [loading, setLoading] = useState(true);
+  const detail = useListDetail(slug);
+  // The first arrival is drawn at a lower priority, so a long list is drawn in slices instead
+  // of one long task; later changes (a new order) are drawn at once.
+  const arrived = useDeferredValue(detail.data !== undefined);
+  const record = arrived ? detail.data : undefined;
   const { host, open } = useDialogHost();
-  const shown = useRef(false);
-  // The latest record, for actions started from a drawing that may already be out of date.
-  const current = useRef<JsonObject | null>(null);
-  useLayoutEffect(() => {
-    current.current = record;
-  }, [record]);
+  const shown = useShown();
+  const adding = useAddItem(slug);
+  const updating = useUpdateItem(slug);
+  const deleting = useDeleteItem(slug);
+  const reordering = useReorderItems(slug);
 
-  // Only the first load shows the progress indicator; later ones run behind what is shown, and a
-  // failed one keeps it.
-  const load = useCallback(async () => {
-    let fetched: JsonObject;
-    try {
-      fetched = await api.fetchList(slug);
-    } catch (error) {
-      if (shown.current) setLoading(false);
-      throw error;
-    }
-    // Drawn as a transition: a long list is drawn in slices instead of one long task.
-    if (shown.current) {
-      startTransition(() => {
-        setRecord(fetched);
-        setLoading(false);
-      });
-    }
-  }, [api, slug]);
-
-  useEffect(() => {
-    shown.current = true;
-    load().catch(reportSilentFailure);
-    return () => {
-      shown.current = false;
-    };
-  }, [load]);
-
-  const owner = record !== null && isOwnerOf(record);
+  const owner = record?.isOwner === true;
   // The owner's controls are fetched as soon as the list is shown; the comment sheet once the
   // screen is idle, so a first tap on it rarely waits.
   useEffect(() => {
     if (owner) preloadOwnerParts().catch(reportSilentFailure);
   }, [owner]);
-  const hasRecord = record !== null;
+  const hasRecord = record !== undefined;
   useEffect(() => {
     if (!hasRecord) return undefined;
     return whenIdle(() => {
@@ -95,86 +78,37 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
     });
   }, [hasRecord]);
 
-  const addItem = async () => {
-    const held = current.current;
-    const draft = await showItemEditor(open, { category: readText(held, 'category') });
-    const list = current.current;
-    if (draft === null || list === null) return;
-    await api.addItem(
-      readText(list, 'id'),
-      draft.title,
-      draft.note,
-      draft.catalogItemId,
-      rankForNewItem(list),
-    );
-    await load();
-  };
-
-  const editItem = async (index: number) => {
-    const list = current.current;
-    const item = itemsOf(list)[index];
-    if (list === null || item === undefined) return;
-    const draft = await showItemEditor(open, {
-      category: readText(list, 'category'),
-      title: readText(item, 'title'),
-      note: readText(item, 'note'),
-      catalogItemId: readText(item, 'catalogItemId'),
-    });
-    if (draft === null) return;
-    await api.updateItem(
-      readText(item, 'id'),
-      draft.title,
-      draft.note,
-      draft.catalogItemId,
-      index + 1,
-    );
-    await load();
-  };
-
-  const deleteItem = async (index: number) => {
-    const item = itemsOf(current.current)[index];
-    if (item === undefined) return;
-    await api.deleteItem(readText(item, 'id'));
-    await load();
-  };
-
-  // The new order shows at once, before the request, and is not reloaded afterwards.
-  const reorder = async (from: number, to: number) => {
-    const list = current.current;
-    if (list === null || from === to) return;
-    const items = movedItems(itemsOf(list), from, to);
-    const next = { ...list, items };
-    current.current = next;
-    setRecord(next);
-    await api.reorderItems(readText(list, 'id'), reorderEntries(items));
-  };
-
-  const share = async () => {
-    await writeClipboardText(shareLink(current.current, slug, publicWebAddress()));
-    if (shown.current) showNotice(linkCopiedNotice);
-  };
-
-  const run = (operation: () => Promise<void>) => {
-    operation().catch(reportSilentFailure);
-  };
-
-  if (loading) {
-    return (
+  if (record === undefined) {
+    return detail.isError ? (
+      <div className="flex min-h-[60dvh] items-center justify-center px-4 text-center">
+        <p>فعلا نتونستیم این لیست رو بیاریم.</p>
+      </div>
+    ) : (
       <div className="flex min-h-[60dvh] items-center justify-center">
         <CircularProgress label="در حال آوردن لیست" />
       </div>
     );
   }
-  if (record === null) {
-    return (
-      <div className="flex min-h-[60dvh] items-center justify-center px-4 text-center">
-        <p>فعلا نتونستیم این لیست رو بیاریم.</p>
-      </div>
-    );
-  }
 
-  const items = itemsOf(record);
-  const keys = itemKeys(items);
+  const addItem = async (list: ListRecord) => {
+    const draft = await showItemEditor(open, { category: list.category });
+    if (draft !== null) adding.mutate(draft);
+  };
+
+  const editItem = async (list: ListRecord, index: number) => {
+    const item = list.items[index];
+    if (item === undefined) return;
+    const draft = await showItemEditor(open, { ...item, category: list.category });
+    if (draft !== null) updating.mutate({ item, rank: index + 1, draft });
+  };
+
+  const share = async () => {
+    await writeClipboardText(shareLink(record, slug, publicWebAddress()));
+    if (shown.current) showNotice(linkCopiedNotice);
+  };
+
+  const { items } = record;
+  const keys = itemRowKeys(items);
   // Until the owner's code arrives, the items are drawn as a visitor sees them, with the menu
   // buttons in place, so nothing moves when the movable list takes over.
   const staticItems = (
@@ -197,12 +131,12 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
           record={record}
           itemCount={items.length}
           onShare={() => {
-            run(share);
+            share().catch(reportSilentFailure);
           }}
           onAdd={
             owner
               ? () => {
-                  run(addItem);
+                  void addItem(record);
                 }
               : undefined
           }
@@ -210,7 +144,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
             owner ? (
               <ListDetailManagementMenuPart
                 record={record}
-                changed={load}
+                routeId={slug}
                 loading={<PendingManageButton />}
               />
             ) : undefined
@@ -226,13 +160,14 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
             loading={staticItems}
             items={items}
             onReorder={(from, to) => {
-              run(() => reorder(from, to));
+              reordering.mutate({ from, to });
             }}
             onEdit={(index) => {
-              run(() => editItem(index));
+              void editItem(record, index);
             }}
             onDelete={(index) => {
-              run(() => deleteItem(index));
+              const item = items[index];
+              if (item !== undefined) deleting.mutate(item);
             }}
           />
         ) : (

@@ -5,13 +5,12 @@ import {
   useSortableRow,
   type SortableTexts,
 } from '../../core/components/sortable-list';
-import type { JsonObject } from '../../core/records';
 import { ListDetailItemCard } from './list-detail-item-card';
 import { ListDetailItemMenu } from './list-detail-item-menu';
-import { itemKeys } from './list-detail-logic';
+import { itemRowKeys, type ListItem } from '../lists/list-models';
 
 export interface ListDetailReorderableProps {
-  items: readonly JsonObject[];
+  items: readonly ListItem[];
   onReorder: (from: number, to: number) => void;
   onEdit: (index: number) => void;
   onDelete: (index: number) => void;
@@ -33,7 +32,7 @@ export function ListDetailReorderable({
   onEdit,
   onDelete,
 }: ListDetailReorderableProps) {
-  const ids = itemKeys(items);
+  const ids = itemRowKeys(items);
   return (
     <SortableList ids={ids} onMove={onReorder} texts={texts} longPressMs={300}>
       <ol aria-label="آیتمهای لیست">

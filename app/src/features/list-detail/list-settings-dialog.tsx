@@ -3,7 +3,7 @@ import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { Select, type SelectOption } from '../../core/components/ui/select';
-import { readText, type JsonObject } from '../../core/records';
+import type { ListRecord } from '../lists/list-models';
 
 /** What the list settings dialog hands back. */
 export interface ListSettingsDraft {
@@ -29,20 +29,14 @@ export const categoryChoices: readonly SelectOption[] = [
 ];
 
 /** The dialog's starting values, read from the list record. */
-export function initialSettings(record: JsonObject): ListSettingsDraft {
-  const visibility = record.visibility;
-  return {
-    title: readText(record, 'title'),
-    description: readText(record, 'description'),
-    category: readText(record, 'category'),
-    visibility:
-      visibility === undefined || visibility === null ? 'private' : readText(record, 'visibility'),
-  };
+export function initialSettings(record: ListRecord): ListSettingsDraft {
+  const { title, description, category } = record;
+  return { title, description, category, visibility: record.visibility ?? 'private' };
 }
 
 export interface ListSettingsDialogProps {
   /** The list as last loaded; the fields start from it. */
-  record: JsonObject;
+  record: ListRecord;
   onClose: (draft: ListSettingsDraft | null) => void;
 }
 

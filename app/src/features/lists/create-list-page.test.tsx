@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createQueryClient } from '../../app/query-client';
 import { CreateListPage } from './create-list-page';
 
 const notices = vi.hoisted(() => [] as string[]);
@@ -55,9 +57,11 @@ function stillMotion(still = true) {
 function renderPage() {
   const location = memoryLocation({ path: '/lists/new', record: true });
   const { unmount } = render(
-    <Router hook={location.hook}>
-      <CreateListPage />
-    </Router>,
+    <QueryClientProvider client={createQueryClient()}>
+      <Router hook={location.hook}>
+        <CreateListPage />
+      </Router>
+    </QueryClientProvider>,
   );
   return Object.assign(location, { unmount });
 }

@@ -1,26 +1,19 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { ArrowLeft, ArrowRight, Check } from 'lucide-react';
-import { ApiClient } from '../../core/network/api-client';
 import { Button } from '../../core/components/ui/button';
 import { showNotice } from '../../core/components/ui/notice';
 import { listPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
-import { reportSilentFailure } from '../../core/report';
 import { CategoryStep } from './category-step';
 import { CreateListStepSwitcher } from './create-list-step-switcher';
-import {
-  createListWithItems,
-  newCreationProgress,
-  type DraftListItem,
-} from './create-list-with-items';
-import { listRouteId } from './list-ids';
+import type { DraftListItem } from './create-list-with-items';
 import { DetailsStep } from './details-step';
 import { ItemsStep } from './items-step';
-import { ListApi } from './list-api';
+import { listRouteId } from './list-models';
+import { useCreateList } from './list-queries';
 import { ReviewStep } from './review-step';
 import { StepHeader } from './step-header';
 import { VisibilityStep } from './visibility-step';
-import { useShown } from '../../core/use-shown';
 
 const STEP_COUNT = 5;
 const DETAILS_STEP = 1;
@@ -31,7 +24,6 @@ const NOT_MADE = 'لیست ساخته نشد؛ یه بار دیگه امتحان
 
 /** The five-step wizard that makes a list together with its first items. */
 export function CreateListPage() {
-  const [api] = useState(() => new ListApi(new ApiClient()));
   const go = useGo();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -39,38 +31,26 @@ export function CreateListPage() {
   const [category, setCategory] = useState('song');
   const [visibility, setVisibility] = useState('private');
   const [drafts, setDrafts] = useState<DraftListItem[]>([]);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState<string | null>(null);
-  // What an earlier, failed press already made on the service, so a retry finishes that list.
-  const progress = useRef(newCreationProgress());
-  const submitting = useRef(false);
-  const shown = useShown();
+  const creation = useCreateList();
+  const busy = creation.isPending;
 
-  const submit = async () => {
-    if (submitting.current) return;
-    submitting.current = true;
-    setBusy(true);
+  // The outcome is for this screen only: after it has gone, neither the notice nor the go runs.
+  const submit = () => {
+    if (creation.isSubmitting()) return;
     setMessage(null);
-    try {
-      const record = await createListWithItems(
-        api,
-        category,
-        description,
-        drafts,
-        name,
-        visibility,
-        progress.current,
-      );
-      if (!shown.current) return;
-      showNotice('لیستت ساخته شد.');
-      go(listPath(listRouteId(record)));
-    } catch (error) {
-      reportSilentFailure(error);
-      if (shown.current) setMessage(NOT_MADE);
-    } finally {
-      submitting.current = false;
-      if (shown.current) setBusy(false);
-    }
+    creation.mutate(
+      { category, description, drafts, name, visibility },
+      {
+        onSuccess: (record) => {
+          showNotice('لیستت ساخته شد.');
+          go(listPath(listRouteId(record)));
+        },
+        onError: () => {
+          setMessage(NOT_MADE);
+        },
+      },
+    );
   };
 
   const next = () => {
@@ -79,7 +59,7 @@ export function CreateListPage() {
       return;
     }
     if (step >= REVIEW_STEP) {
-      void submit();
+      submit();
       return;
     }
     setMessage(null);

@@ -7,7 +7,7 @@ import {
   newCreationProgress,
   removeDraft,
 } from './create-list-with-items';
-import { listRouteId, listServiceId } from './list-ids';
+import { readListItem, readListRecord } from './list-models';
 
 type Call = [string, ...unknown[]];
 
@@ -15,7 +15,8 @@ type Call = [string, ...unknown[]];
  * A list service that records calls and the order they start and finish in, and fails the
  * item requests whose (1-based) number is in `failing`.
  */
-function fakeApi(record: JsonObject, failing: number[] = []) {
+function fakeApi(json: JsonObject, failing: number[] = []) {
+  const record = readListRecord(json);
   const calls: Call[] = [];
   const events: string[] = [];
   let itemRequests = 0;
@@ -39,10 +40,10 @@ function fakeApi(record: JsonObject, failing: number[] = []) {
       await new Promise((r) => setTimeout(r, 0));
       events.push(`end ${title}`);
       if (failing.includes(number)) throw new Error('item failed');
-      return {};
+      return readListItem({});
     },
   };
-  return { api, calls, events };
+  return { api, calls, events, record };
 }
 
 const a = new DraftListItem('a', '', '');
@@ -51,8 +52,7 @@ const c = new DraftListItem('c', '', '');
 
 describe('createListWithItems', () => {
   it('makes the list, then each item after the one before, ranked 1 to n', async () => {
-    const record = { id: 42, key: 'k42' };
-    const { api, calls, events } = fakeApi(record);
+    const { api, calls, events, record } = fakeApi({ id: 42, key: 'k42' });
     const made = await createListWithItems(api, 'song', 'desc', [a, b, c], 'Name ', 'public');
     expect(made).toBe(record);
     expect(calls).toEqual([
@@ -109,7 +109,7 @@ describe('createListWithItems', () => {
       'private',
       progress,
     );
-    expect(made).toEqual({ id: 7 });
+    expect(made).toBe(first.record);
     expect(retry.calls).toEqual([
       ['addItem', '7', 'b', 'why', 'cat-9', 2],
       ['addItem', '7', 'c', '', '', 3],
@@ -154,14 +154,5 @@ describe('drafts', () => {
     expect(moved[0]).toBe(twin2);
     expect(removeDraft([twin1, twin2], 1)).toEqual([twin1]);
     expect(removeDraft([twin1, twin2], 1)[0]).toBe(twin1);
-  });
-
-  it.each([
-    [{ key: 'k', id: 1, slug: 's' }, 'k', '1'],
-    [{ key: null, id: 1, slug: 's' }, '1', '1'],
-    [{ slug: 's' }, 's', 's'],
-  ])('record %j opens as %s and is served as %s', (record, route, service) => {
-    expect(listRouteId(record)).toBe(route);
-    expect(listServiceId(record)).toBe(service);
   });
 });

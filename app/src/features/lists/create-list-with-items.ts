@@ -1,6 +1,5 @@
-import type { JsonObject } from '../../core/records';
 import type { ListApi } from './list-api';
-import { listServiceId } from './list-ids';
+import { listServiceId, type ListRecord } from './list-models';
 
 /**
  * One item waiting for its list to exist. Its identity is the object itself: two drafts with the
@@ -43,7 +42,7 @@ export function removeDraft(drafts: readonly DraftListItem[], position: number):
  */
 export interface CreationProgress {
   /** The record the service returned for the new list; null until it exists. */
-  record: JsonObject | null;
+  record: ListRecord | null;
   /** The name, description, category and visibility the list was made with. */
   details: string;
   /** The drafts already added to it, in rank order. */
@@ -67,7 +66,7 @@ export async function createListWithItems(
   name: string,
   visibility: string,
   progress: CreationProgress = newCreationProgress(),
-): Promise<JsonObject> {
+): Promise<ListRecord> {
   const details = JSON.stringify([name, description, category, visibility]);
   const resumable =
     progress.record !== null &&

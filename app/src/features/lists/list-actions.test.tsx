@@ -3,7 +3,11 @@ import userEvent from '@testing-library/user-event';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showNotice } from '../../core/components/ui/notice';
 import { reportSilentFailure } from '../../core/report';
-import { ListActions, relistedNotice } from './list-actions';
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ReactElement } from 'react';
+import { createQueryClient } from '../../app/query-client';
+import { ListActions } from './list-actions';
+import { relistedNotice } from './list-queries';
 
 vi.mock('../../core/components/ui/notice', () => ({ showNotice: vi.fn() }));
 vi.mock('../../core/report', () => ({ reportSilentFailure: vi.fn() }));
@@ -45,6 +49,10 @@ async function settle(): Promise<void> {
   });
 }
 
+function show(actions: ReactElement) {
+  return render(<QueryClientProvider client={createQueryClient()}>{actions}</QueryClientProvider>);
+}
+
 const likeButton = () => screen.getByRole('button', { name: /^لایک/ });
 const relistButton = () => screen.getByRole('button', { name: /^ریلیست/ });
 
@@ -56,7 +64,7 @@ beforeEach(() => {
 describe('ListActions', () => {
   it('starts from the given counts with an empty heart and a plain relist glyph', () => {
     holdRequests();
-    render(<ListActions listId="5" initialLikes={7} initialRelists={2} />);
+    show(<ListActions listId="5" initialLikes={7} initialRelists={2} />);
     expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
     expect(likeButton()).toHaveTextContent('7');
     expect(relistButton()).toHaveTextContent('ریلیست 2');
@@ -65,7 +73,7 @@ describe('ListActions', () => {
 
   it('starts from the record state when it says the viewer liked and relisted', () => {
     holdRequests();
-    render(
+    show(
       <ListActions listId="5" initialLikes={7} initialRelists={2} initialLiked initialRelisted />,
     );
     expect(likeButton()).toHaveAttribute('aria-pressed', 'true');
@@ -81,7 +89,7 @@ describe('ListActions', () => {
     ['a "liked" that is not a boolean', { liked: 'true', likes: 6 }, false, '6'],
   ])('applies a like answered with %s only once it arrives', async (_n, answer, filled, count) => {
     const pending = holdRequests();
-    render(<ListActions listId="42" initialLikes={7} initialRelists={0} />);
+    show(<ListActions listId="42" initialLikes={7} initialRelists={0} />);
     await userEvent.click(likeButton());
     expect(pending[0]).toMatchObject({ method: 'POST', path: '/api/v1/lists/42/like', body: {} });
     // Nothing changes before the service has answered.
@@ -93,7 +101,7 @@ describe('ListActions', () => {
 
   it('applies like answers in the order they arrive', async () => {
     const pending = holdRequests();
-    render(<ListActions listId="1" initialLikes={3} initialRelists={0} />);
+    show(<ListActions listId="1" initialLikes={3} initialRelists={0} />);
     await userEvent.click(likeButton());
     await userEvent.click(likeButton());
     expect(pending).toHaveLength(2);
@@ -105,7 +113,7 @@ describe('ListActions', () => {
 
   it('leaves the heart alone when a like fails', async () => {
     const pending = holdRequests();
-    render(<ListActions listId="1" initialLikes={3} initialRelists={0} />);
+    show(<ListActions listId="1" initialLikes={3} initialRelists={0} />);
     await userEvent.click(likeButton());
     await pending[0]?.answer(500, { error: 'boom' });
     expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
@@ -115,7 +123,7 @@ describe('ListActions', () => {
 
   it('raises the relist count once, at once, and gives notice after each success', async () => {
     const pending = holdRequests();
-    render(<ListActions listId="my-slug" initialLikes={7} initialRelists={2} />);
+    show(<ListActions listId="my-slug" initialLikes={7} initialRelists={2} />);
     await userEvent.click(relistButton());
     expect(relistButton()).toHaveTextContent('ریلیست 3');
     expect(relistButton()).toHaveAttribute('aria-pressed', 'true');
@@ -133,7 +141,7 @@ describe('ListActions', () => {
 
   it('takes a refused relist back, with no notice', async () => {
     const pending = holdRequests();
-    render(<ListActions listId="1" initialLikes={0} initialRelists={2} />);
+    show(<ListActions listId="1" initialLikes={0} initialRelists={2} />);
     await userEvent.click(relistButton());
     await pending[0]?.answer(403, { error: 'no' });
     expect(relistButton()).toHaveTextContent('ریلیست 2');
@@ -143,7 +151,7 @@ describe('ListActions', () => {
 
   it('keeps the relist when one of two presses fails but the other is accepted', async () => {
     const pending = holdRequests();
-    render(<ListActions listId="1" initialLikes={0} initialRelists={2} />);
+    show(<ListActions listId="1" initialLikes={0} initialRelists={2} />);
     await userEvent.click(relistButton());
     await userEvent.click(relistButton());
     await pending[1]?.answer(200, {});
@@ -154,7 +162,7 @@ describe('ListActions', () => {
 
   it('keeps a relist the record already had when a new press fails', async () => {
     const pending = holdRequests();
-    render(<ListActions listId="1" initialLikes={0} initialRelists={2} initialRelisted />);
+    show(<ListActions listId="1" initialLikes={0} initialRelists={2} initialRelisted />);
     await userEvent.click(relistButton());
     await pending[0]?.answer(500, {});
     expect(relistButton()).toHaveTextContent('ریلیست 2');
@@ -163,7 +171,7 @@ describe('ListActions', () => {
 
   it('drops answers that arrive after it is gone', async () => {
     const pending = holdRequests();
-    const { unmount } = render(<ListActions listId="1" initialLikes={0} initialRelists={0} />);
+    const { unmount } = show(<ListActions listId="1" initialLikes={0} initialRelists={0} />);
     await userEvent.click(relistButton());
     unmount();
     await pending[0]?.answer(200, {});

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException, type FetchFn } from '../../core/network/api-client';
 import { ListApi, reorderEntries } from './list-api';
+import { readListItem } from './list-models';
 
 interface Sent {
   method: string;
@@ -92,7 +93,7 @@ describe('ListApi requests', () => {
   it('sends reorder ids back with the JSON type they arrived with', async () => {
     const { api, sent } = apiAnswering();
     const items = [{ id: 7, title: 'a' }, { id: '8' }, { id: 'x-9', note: 'n' }];
-    await api.reorderItems('3', reorderEntries(items));
+    await api.reorderItems('3', reorderEntries(items.map(readListItem)));
     expect(sent[0]?.path).toBe('/lists/3/items/reorder');
     expect(sent[0]?.body).toBe(
       '{"items":[{"id":7,"rank":1},{"id":"8","rank":2},{"id":"x-9","rank":3}]}',
@@ -101,16 +102,28 @@ describe('ListApi requests', () => {
 });
 
 describe('ListApi payloads', () => {
-  it('returns "data" as received', async () => {
+  it('reads "data" into a list record', async () => {
     const list = { id: 1, title: 'ت', items: [{ id: 2 }], extra: { deep: [1] } };
     const { api } = apiAnswering(200, JSON.stringify({ data: list }));
-    await expect(api.fetchList('1')).resolves.toEqual(list);
+    await expect(api.fetchList('1')).resolves.toMatchObject({
+      id: '1',
+      title: 'ت',
+      items: [{ id: '2', sentId: 2 }],
+    });
   });
 
-  it('returns the like and relist answers whole, not their "data"', async () => {
-    const { api } = apiAnswering(200, '{"liked":true,"likes":8}');
-    await expect(api.likeList('1')).resolves.toEqual({ liked: true, likes: 8 });
-    await expect(api.relist('1')).resolves.toEqual({ liked: true, likes: 8 });
+  it.each<[string, string, unknown]>([
+    ['a state and a count', '{"liked":true,"likes":8}', { liked: true, likes: 8 }],
+    ['a count as text', '{"liked":true,"likes":"9"}', { liked: true, likes: 9 }],
+    ['no usable count', '{"liked":"true","likes":8.5}', { liked: false, likes: null }],
+    [
+      'the answer\'s top level, not its "data"',
+      '{"data":{"liked":true}}',
+      { liked: false, likes: null },
+    ],
+  ])('reads a like answer with %s', async (_name, body, answer) => {
+    const { api } = apiAnswering(200, body);
+    await expect(api.likeList('1')).resolves.toEqual(answer);
   });
 
   it.each<[string, string | null, (api: ListApi) => Promise<unknown>]>([

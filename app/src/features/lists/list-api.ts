@@ -1,6 +1,15 @@
-import { ApiClient, type JsonObject } from '../../core/network/api-client';
+import { ApiClient } from '../../core/network/api-client';
 import { encodePathSegment, encodeQueryComponent } from '../../core/network/encoding';
 import { dataArray, dataObject } from '../../core/records';
+import {
+  readLikeAnswer,
+  readListItem,
+  readListRecord,
+  readListRecords,
+  type LikeAnswer,
+  type ListItem,
+  type ListRecord,
+} from './list-models';
 
 /** One entry of a reorder: the item's "id" exactly as the service sent it, and its new rank. */
 export interface ReorderEntry {
@@ -28,17 +37,19 @@ export class ListApi {
   }
 
   /** The identifier may be the list's "id", "slug" or "key"; the service accepts all three. */
-  async fetchList(identifier: string): Promise<JsonObject> {
-    return dataObject(await this.client.getJson(listPathOf(identifier)));
+  async fetchList(identifier: string): Promise<ListRecord> {
+    return readListRecord(dataObject(await this.client.getJson(listPathOf(identifier))));
   }
 
-  async fetchExplore(): Promise<unknown[]> {
-    return dataArray(await this.client.getJson('/lists/explore'));
+  async fetchExplore(): Promise<ListRecord[]> {
+    return readListRecords(dataArray(await this.client.getJson('/lists/explore')));
   }
 
   /** An empty query is still sent, as an empty "q". */
-  async searchLists(query: string): Promise<unknown[]> {
-    return dataArray(await this.client.getJson(`/lists/search?q=${encodeQueryComponent(query)}`));
+  async searchLists(query: string): Promise<ListRecord[]> {
+    return readListRecords(
+      dataArray(await this.client.getJson(`/lists/search?q=${encodeQueryComponent(query)}`)),
+    );
   }
 
   async createList(
@@ -46,9 +57,11 @@ export class ListApi {
     description: string,
     category: string,
     visibility: string,
-  ): Promise<JsonObject> {
-    return dataObject(
-      await this.client.postJson('/lists', { title, description, category, visibility }),
+  ): Promise<ListRecord> {
+    return readListRecord(
+      dataObject(
+        await this.client.postJson('/lists', { title, description, category, visibility }),
+      ),
     );
   }
 
@@ -59,8 +72,8 @@ export class ListApi {
     category: string,
     visibility: string,
     archived: boolean,
-  ): Promise<JsonObject> {
-    return dataObject(
+  ): Promise<void> {
+    dataObject(
       await this.client.putJson(listPathOf(listId), {
         title,
         description,
@@ -82,14 +95,16 @@ export class ListApi {
     note: string,
     catalogItemId: string,
     rank: number,
-  ): Promise<JsonObject> {
-    return dataObject(
-      await this.client.postJson(`${listPathOf(listId)}/items`, {
-        title,
-        catalogItemId,
-        note,
-        rank,
-      }),
+  ): Promise<ListItem> {
+    return readListItem(
+      dataObject(
+        await this.client.postJson(`${listPathOf(listId)}/items`, {
+          title,
+          catalogItemId,
+          note,
+          rank,
+        }),
+      ),
     );
   }
 
@@ -99,9 +114,11 @@ export class ListApi {
     note: string,
     catalogItemId: string,
     rank: number,
-  ): Promise<JsonObject> {
-    return dataObject(
-      await this.client.putJson(itemPathOf(itemId), { title, catalogItemId, note, rank }),
+  ): Promise<ListItem> {
+    return readListItem(
+      dataObject(
+        await this.client.putJson(itemPathOf(itemId), { title, catalogItemId, note, rank }),
+      ),
     );
   }
 
@@ -120,20 +137,20 @@ export class ListApi {
   }
 
   /** Likes and unlikes alike; the answer's top-level "liked" and "likes" tell the new state. */
-  likeItem(itemId: string): Promise<JsonObject> {
-    return this.client.postJson(`${itemPathOf(itemId)}/like`, {});
+  async likeItem(itemId: string): Promise<LikeAnswer> {
+    return readLikeAnswer(await this.client.postJson(`${itemPathOf(itemId)}/like`, {}));
   }
 
-  likeList(listId: string): Promise<JsonObject> {
-    return this.client.postJson(`${listPathOf(listId)}/like`, {});
+  async likeList(listId: string): Promise<LikeAnswer> {
+    return readLikeAnswer(await this.client.postJson(`${listPathOf(listId)}/like`, {}));
   }
 
-  relist(listId: string): Promise<JsonObject> {
-    return this.client.postJson(`${listPathOf(listId)}/relist`, { note: '' });
+  async relist(listId: string): Promise<void> {
+    await this.client.postJson(`${listPathOf(listId)}/relist`, { note: '' });
   }
 }
 
 /** The reorder body for items in their new order: ranks 1 to n, ids as received. */
-export function reorderEntries(items: readonly JsonObject[]): ReorderEntry[] {
-  return items.map((item, index) => ({ id: item.id, rank: index + 1 }));
+export function reorderEntries(items: readonly Pick<ListItem, 'sentId'>[]): ReorderEntry[] {
+  return items.map((item, index) => ({ id: item.sentId, rank: index + 1 }));
 }

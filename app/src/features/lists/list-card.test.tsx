@@ -3,27 +3,20 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createQueryClient } from '../../app/query-client';
 import type { JsonObject } from '../../core/records';
 import { ListCard, listCardView } from './list-card';
+import { readListRecord } from './list-models';
 
 describe('listCardView', () => {
-  it.each<[string, JsonObject, string, string]>([
-    ['all three identifiers', { key: 'k1', id: 5, slug: 's' }, '5', 'k1'],
-    ['an empty id falls back to the slug', { id: '', slug: 'my-slug' }, 'my-slug', 'my-slug'],
-    ['no id at all', { slug: 'my-slug', key: 'k' }, 'my-slug', 'k'],
-    ['a numeric id', { id: 42 }, '42', '42'],
-    ['nothing', {}, '', ''],
-  ])('identifiers with %s', (_name, record, serviceId, routeId) => {
-    expect(listCardView(record)).toMatchObject({ serviceId, routeId });
-  });
-
   it.each<[JsonObject, string]>([
     [{}, 'لیست'],
     [{ category: '' }, 'لیست'],
     [{ category: null }, 'لیست'],
     [{ category: 'food' }, 'food'],
-  ])('pill text of %j is %j', (record, pillText) => {
-    expect(listCardView(record).pillText).toBe(pillText);
+  ])('pill text of %j is %j', (json, pillText) => {
+    expect(listCardView(readListRecord(json)).pillText).toBe(pillText);
   });
 
   it.each<[JsonObject, string]>([
@@ -31,27 +24,8 @@ describe('listCardView', () => {
     [{ visibility: 'public' }, 'public'],
     [{ ownerName: 'سارا', visibility: '' }, 'سارا'],
     [{}, ''],
-  ])('meta line of %j is %j', (record, meta) => {
-    expect(listCardView(record).meta).toBe(meta);
-  });
-
-  it.each<[string, unknown, string[]]>([
-    [
-      'five items give the first three',
-      [{ title: 'a' }, { title: 'b' }, { title: 'c' }, { title: 'd' }, { title: 'e' }],
-      ['a', 'b', 'c'],
-    ],
-    ['an object', { 0: { title: 'a' } }, []],
-    ['a text', 'abc', []],
-    ['an entry that is not an object', ['x', { title: 7 }, { note: 'n' }], ['', '7', '']],
-  ])('items: %s', (_name, items, titles) => {
-    expect(listCardView({ items }).itemTitles).toEqual(titles);
-  });
-
-  it('reads counts and flags leniently', () => {
-    expect(
-      listCardView({ likes: '12', relists: 12.5, archived: 'true', liked: true, relisted: 1 }),
-    ).toMatchObject({ likes: 12, relists: 0, archived: false, liked: true, relisted: false });
+  ])('meta line of %j is %j', (json, meta) => {
+    expect(listCardView(readListRecord(json)).meta).toBe(meta);
   });
 });
 
@@ -60,9 +34,11 @@ function renderCard(record: JsonObject, position = 1) {
   const fetch = vi.fn(() => Promise.resolve(new Response('{"liked":true,"likes":1}')));
   vi.stubGlobal('fetch', fetch);
   render(
-    <Router hook={location.hook}>
-      <ListCard record={record} position={position} />
-    </Router>,
+    <QueryClientProvider client={createQueryClient()}>
+      <Router hook={location.hook}>
+        <ListCard record={readListRecord(record)} position={position} />
+      </Router>
+    </QueryClientProvider>,
   );
   return { location, fetch };
 }

@@ -8,7 +8,8 @@ import { CircularProgress } from '../../core/components/ui/progress';
 import { Tooltip } from '../../core/components/ui/tooltip';
 import { ApiClient } from '../../core/network/api-client';
 import { useGo } from '../../core/routing/use-go';
-import { cardKey, ListCard, listRecords } from '../lists/list-card';
+import { ListCard } from '../lists/list-card';
+import { listRowKey, readListRecords } from '../lists/list-models';
 import { AvatarPicker } from './avatar-picker';
 import { ProfileApi } from './profile-api';
 import { ProfileHeader } from './profile-header';
@@ -40,7 +41,7 @@ export function ProfilePage() {
   }
 
   const [profile, lists] = load.data;
-  const records = listRecords(lists);
+  const records = readListRecords(lists);
   return (
     <section className="flex flex-col px-4 pt-2.5 pb-24">
       <div data-slot="page-header" className="flex items-center">
@@ -86,7 +87,7 @@ export function ProfilePage() {
           </QuiravoCard>
         )}
         {records.map((record, index) => (
-          <div key={cardKey(record, index)} className="mb-3">
+          <div key={listRowKey(record, index)} className="mb-3">
             <ListCard record={record} position={index + 1} />
           </div>
         ))}

@@ -5,7 +5,8 @@ import { CircularProgress, LinearProgress } from '../../core/components/ui/progr
 import { ApiClient } from '../../core/network/api-client';
 import { reportSilentFailure } from '../../core/report';
 import { useShown } from '../../core/use-shown';
-import { cardKey, ListCard, listRecords } from '../lists/list-card';
+import { ListCard } from '../lists/list-card';
+import { listRowKey, readListRecords } from '../lists/list-models';
 import { ProfileApi } from './profile-api';
 import { ProfileHeader } from './profile-header';
 import type { UserProfile } from './profile-models';
@@ -42,12 +43,12 @@ function ProfileLists({ api, id, round }: { api: ProfileApi; id: string; round: 
     queryFn: () => api.fetchUserLists(id),
   });
   if (lists.isPending) return <LinearProgress label="در حال بارگذاری لیستها" />;
-  const records = lists.isError ? [] : listRecords(lists.data);
+  const records = lists.isError ? [] : readListRecords(lists.data);
   if (records.length === 0) return <p className="py-2">اینجا هنوز لیستی برای دیدن نیست.</p>;
   return (
     <div className="flex flex-col">
       {records.map((record, index) => (
-        <div key={cardKey(record, index)} className="mb-3">
+        <div key={listRowKey(record, index)} className="mb-3">
           <ListCard record={record} position={index + 1} />
         </div>
       ))}

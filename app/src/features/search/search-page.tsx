@@ -1,38 +1,11 @@
-import { useState } from 'react';
-import { keepPreviousData, useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { searchPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
-import { ListApi } from '../lists/list-api';
-import { cardKey, ListCard, listRecords } from '../lists/list-card';
-import type { JsonObject } from '../../core/records';
-
-/** A search either found lists (perhaps none) or did not get an answer. */
-export type SearchOutcome = { failed: false; records: JsonObject[] } | { failed: true };
-
-export const searchKey = (query: string, round: number) =>
-  ['lists', 'search', query, round] as const;
-
-/**
- * The answer for exactly this text. Each text is its own query, so an answer for an older text
- * never lands on screen; until the new one arrives, the last outcome (cards or the failure)
- * stays, which is why a failure is an outcome here rather than an error.
- */
-function useListSearch(query: string, round: number) {
-  const [api] = useState(() => new ListApi());
-  return useQuery({
-    queryKey: searchKey(query, round),
-    queryFn: async (): Promise<SearchOutcome> => {
-      try {
-        return { failed: false, records: listRecords(await api.searchLists(query)) };
-      } catch {
-        return { failed: true };
-      }
-    },
-    placeholderData: keepPreviousData,
-  });
-}
+import { ListCard } from '../lists/list-card';
+import { listRowKey } from '../lists/list-models';
+import { useListSearch } from '../lists/list-queries';
 
 export interface SearchPageProps {
   /** The address's "q", already decoded; the empty text when there is none. */
@@ -43,15 +16,15 @@ export interface SearchPageProps {
 export function SearchPage({ query: addressQuery }: SearchPageProps) {
   const go = useGo();
   const [text, setText] = useState(addressQuery);
+  const search = useListSearch(text);
+  const { refetch } = search;
   // A new address for this same screen searches again, keeping what was typed.
-  const [seenAddress, setSeenAddress] = useState(addressQuery);
-  const [round, setRound] = useState(0);
-  if (addressQuery !== seenAddress) {
-    setSeenAddress(addressQuery);
-    setRound(round + 1);
-  }
-
-  const search = useListSearch(text, round);
+  const searchedAddress = useRef(addressQuery);
+  useEffect(() => {
+    if (searchedAddress.current === addressQuery) return;
+    searchedAddress.current = addressQuery;
+    void refetch();
+  }, [addressQuery, refetch]);
   const outcome = search.data;
   const searching = search.isFetching || search.isPlaceholderData;
 
@@ -64,7 +37,7 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
           onSubmitted={(value) => {
             // The same text as the address leaves the address as it is, yet the person asked
             // again (say, after a failure): search once more here.
-            if (value === addressQuery) setRound(round + 1);
+            if (value === addressQuery) void refetch();
             go(searchPath(value));
           }}
           label="دنبال چه لیستی میگردی؟"
@@ -80,8 +53,8 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
         )}
       </section>
       {outcome?.failed === false &&
-        outcome.records.map((record, index) => (
-          <ListCard key={cardKey(record, index)} record={record} position={index + 1} />
+        outcome.lists.map((list, index) => (
+          <ListCard key={listRowKey(list, index)} record={list} position={index + 1} />
         ))}
     </div>
   );
