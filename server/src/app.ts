@@ -7,6 +7,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest }
 import {
   hasZodFastifySchemaValidationErrors,
   jsonSchemaTransform,
+  jsonSchemaTransformObject,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
 import { AnswerCache } from './answer-cache.js';
@@ -20,7 +21,7 @@ import { ListStore } from './db/lists.js';
 import { OtpStore } from './db/otp.js';
 import { SessionStore } from './db/sessions.js';
 import { UserStore } from './db/users.js';
-import { HttpError } from './errors.js';
+import { codeForStatus, type ErrorCode, HttpError } from './errors.js';
 import { responseSerializerCompiler } from './serializer.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
@@ -28,6 +29,7 @@ import { commentRoutes } from './routes/comments.js';
 import { devRoutes } from './routes/dev.js';
 import { listRoutes } from './routes/lists.js';
 import { userRoutes } from './routes/users.js';
+import { errorSchema } from './routes/schemas.js';
 import { registerWeb } from './routes/web.js';
 import { seedCatalog } from './seed/catalog.js';
 import { seedDemo } from './seed/demo.js';
@@ -71,24 +73,49 @@ function makeContext(config: ServiceConfig, options: BuildOptions): ServiceConte
   };
 }
 
-/** A short, safe text for a failure; messages of unexpected errors are never shown. */
-function errorAnswer(error: FastifyError): { status: number; message: string } {
-  if (error instanceof HttpError) return { status: error.statusCode, message: error.message };
+interface ErrorAnswer {
+  status: number;
+  message: string;
+  code: ErrorCode;
+  retryAfter?: number | undefined;
+}
+
+/** Which code an input rule's failure gets: an emptied required text is told apart from the rest. */
+function validationCode(issue: {
+  keyword: string;
+  instancePath: string;
+  params: object;
+}): ErrorCode {
+  const { minimum, origin } = issue.params as { minimum?: unknown; origin?: unknown };
+  if (issue.keyword !== 'too_small' || origin !== 'string' || minimum !== 1) return 'bad_request';
+  return issue.instancePath.split('/').pop() === 'title' ? 'title_empty' : 'text_empty';
+}
+
+/** A short, safe text and code for a failure; messages of unexpected errors are never shown. */
+function errorAnswer(error: FastifyError): ErrorAnswer {
+  if (error instanceof HttpError) {
+    const { statusCode: status, message, code, retryAfter } = error;
+    return { status, message, code, retryAfter };
+  }
   if (hasZodFastifySchemaValidationErrors(error)) {
     const [first] = error.validation;
     const where = [error.validationContext, first?.instancePath.replace(/^\//, '')]
       .filter(Boolean)
       .join('/');
-    return { status: 400, message: `${where}: ${first?.message ?? 'invalid'}` };
+    return {
+      status: 400,
+      message: `${where}: ${first?.message ?? 'invalid'}`,
+      code: first ? validationCode(first) : 'bad_request',
+    };
   }
   const status = error.statusCode ?? 500;
-  if (status >= 500) return { status: 500, message: 'internal error' };
+  if (status >= 500) return { status: 500, message: 'internal error', code: 'internal_error' };
   if (error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' || error instanceof SyntaxError) {
-    return { status: 400, message: 'malformed JSON' };
+    return { status: 400, message: 'malformed JSON', code: 'bad_request' };
   }
   if (error.code === 'FST_REQ_FILE_TOO_LARGE')
-    return { status: 413, message: 'the file is too large' };
-  return { status, message: error.message || 'bad request' };
+    return { status: 413, message: 'the file is too large', code: 'too_large' };
+  return { status, message: error.message || 'bad request', code: codeForStatus(status) };
 }
 
 /**
@@ -106,11 +133,11 @@ function identify(request: FastifyRequest): HttpError | undefined {
     const viewerId = request.bearerToken
       ? request.server.ctx.auth.authenticate(request.bearerToken)
       : null;
-    if (viewerId === null) return new HttpError(401, 'session expired');
+    if (viewerId === null) return new HttpError(401, 'session expired', 'unauthorized');
     request.viewerId = viewerId;
   }
   if (request.viewerId === null && request.routeOptions.schema?.security && !isAuthRoute) {
-    return new HttpError(401, 'sign in required');
+    return new HttpError(401, 'sign in required', 'unauthorized');
   }
   return undefined;
 }
@@ -132,9 +159,13 @@ export async function buildApp(
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    const { status, message } = errorAnswer(error);
+    const { status, message, code, retryAfter } = errorAnswer(error);
     if (status >= 500) request.log.error(error);
-    return reply.code(status).send({ error: message });
+    if (retryAfter === undefined) return reply.code(status).send({ error: message, code });
+    return reply
+      .code(status)
+      .header('Retry-After', String(retryAfter))
+      .send({ error: message, code, retryAfter });
   });
 
   await app.register(helmet, {
@@ -156,7 +187,13 @@ export async function buildApp(
   await app.register(compress);
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new HttpError(429, 'too many requests; try again later'),
+    errorResponseBuilder: (_request, context) =>
+      new HttpError(
+        429,
+        'too many requests; try again later',
+        'rate_limited',
+        Math.max(1, Math.ceil(context.ttl / 1000)),
+      ),
   });
   await app.register(multipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1, fields: 4 } });
   await app.register(swagger, {
@@ -165,7 +202,18 @@ export async function buildApp(
       servers: [{ url: API_PREFIX }],
       components: { securitySchemes: { bearer: { type: 'http', scheme: 'bearer' } } },
     },
-    transform: jsonSchemaTransform,
+    // Every route may refuse; the refusal's shape and its codes are one shared component.
+    transform: (document) => {
+      const response = document.schema.response as Record<string, unknown> | undefined;
+      return jsonSchemaTransform({
+        ...document,
+        schema: {
+          ...document.schema,
+          response: { ...response, '4XX': errorSchema, '5XX': errorSchema },
+        },
+      });
+    },
+    transformObject: jsonSchemaTransformObject,
   });
 
   app.decorateRequest('viewerId', null);

@@ -120,7 +120,7 @@ describe('over a real listen', () => {
     expect(missingAsset.status).toBe(404);
     const api = await fetch(`${base}/api/v1/nothing`, { headers: html });
     expect(api.status).toBe(404);
-    expect(await api.json()).toEqual({ error: 'not found' });
+    expect(await api.json()).toEqual({ error: 'not found', code: 'not_found' });
     const traversal = await fetch(`${base}/assets/..%2f..%2f..%2fetc%2fpasswd`);
     expect([403, 404]).toContain(traversal.status);
   });

@@ -33,6 +33,9 @@ function isLive(session: SessionRow, now: number): boolean {
   return session.rotated === 0 || (session.grace_until ?? 0) > now;
 }
 
+const tooManyTries = () =>
+  new HttpError(429, 'too many wrong codes; try again later', 'too_many_tries');
+
 export interface SignedIn {
   token: string;
   isNewUser: boolean;
@@ -56,10 +59,16 @@ export class AuthService {
     const now = this.clock();
     const recent = this.otp.sendsSince(mobile, now - HOUR);
     if (recent.last !== null && now - recent.last < this.resendAfterMs) {
-      throw new HttpError(429, 'wait a minute before asking for another code');
+      const waitSeconds = Math.ceil((recent.last + this.resendAfterMs - now) / 1000);
+      throw new HttpError(
+        429,
+        'wait a minute before asking for another code',
+        'resend_too_soon',
+        Math.max(1, waitSeconds),
+      );
     }
     if (recent.count >= AUTH_RULES.sendsPerHour) {
-      throw new HttpError(429, 'too many codes for this number; try again later');
+      throw new HttpError(429, 'too many codes for this number; try again later', 'too_many_codes');
     }
     const code = newCode();
     this.otp.put(
@@ -73,7 +82,7 @@ export class AuthService {
     try {
       await this.sender.sendCode(mobile, code);
     } catch {
-      throw new HttpError(502, 'the code could not be sent');
+      throw new HttpError(502, 'the code could not be sent', 'unavailable');
     }
   }
 
@@ -82,17 +91,13 @@ export class AuthService {
     const now = this.clock();
     const row = this.otp.get(mobile);
     if (!row || row.used === 1 || row.expires_at < now) {
-      if (row && row.failures >= AUTH_RULES.maxWrongTries) {
-        throw new HttpError(429, 'too many wrong codes; try again later');
-      }
-      throw new HttpError(400, 'the code has expired; ask for a new one');
+      if (row && row.failures >= AUTH_RULES.maxWrongTries) throw tooManyTries();
+      throw new HttpError(400, 'the code has expired; ask for a new one', 'code_expired');
     }
-    if (row.failures >= AUTH_RULES.maxWrongTries) {
-      throw new HttpError(429, 'too many wrong codes; try again later');
-    }
+    if (row.failures >= AUTH_RULES.maxWrongTries) throw tooManyTries();
     if (!this.hasher.matches(mobile, code, row.code_hash)) {
       this.otp.recordFailure(mobile, AUTH_RULES.maxWrongTries);
-      throw new HttpError(400, 'wrong code');
+      throw new HttpError(400, 'wrong code', 'invalid_code');
     }
     this.otp.consume(mobile);
     const existing = this.users.byMobile(mobile);

@@ -284,7 +284,7 @@ describe('the test-only code reader', () => {
     const console = await buildTestApp({ sms: 'console', otpPerIpHour: 2 });
     const read = await console.call('GET', '/dev/sms?mobile=09120000000');
     expect(read.statusCode).toBe(404);
-    expect(read.json()).toEqual({ error: 'not found' });
+    expect(read.json()).toEqual({ error: 'not found', code: 'not_found' });
     expect(
       (await console.call('POST', '/auth/otp/request', { body: { mobile: nextMobile() } }))
         .statusCode,
@@ -297,7 +297,11 @@ describe('the test-only code reader', () => {
       body: { mobile: nextMobile() },
     });
     expect(third.statusCode).toBe(429);
-    expect(third.json()).toEqual({ error: 'too many requests; try again later' });
+    expect(third.json()).toMatchObject({
+      error: 'too many requests; try again later',
+      code: 'rate_limited',
+    });
+    expect(Number(third.headers['retry-after'])).toBeGreaterThan(0);
     await console.close();
   });
 });

@@ -1,6 +1,6 @@
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
-import { badRequest, HttpError, unauthorized } from '../errors.js';
+import { badRequest, unauthorized } from '../errors.js';
 import { foldDigits, normaliseMobile } from '../text.js';
 import { bearerSecurity } from './schemas.js';
 
@@ -14,7 +14,8 @@ const userSummary = z.object({
 
 function mobileOf(raw: string): string {
   const mobile = normaliseMobile(raw);
-  if (mobile === null) throw badRequest('an Iranian mobile number (09xxxxxxxxx) is required');
+  if (mobile === null)
+    throw badRequest('an Iranian mobile number (09xxxxxxxxx) is required', 'invalid_mobile');
   return mobile;
 }
 
@@ -60,7 +61,7 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
     (request) => {
       const mobile = mobileOf(request.body.mobile);
       const code = foldDigits(request.body.code.trim());
-      if (!/^\d{6}$/.test(code)) throw badRequest('the code is six digits');
+      if (!/^\d{6}$/.test(code)) throw badRequest('the code is six digits', 'invalid_code');
       const signedIn = auth.verifyCode(mobile, code);
       const { user } = signedIn;
       return {
@@ -90,7 +91,7 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
     (request) => {
       const presented = request.body.token ?? request.bearerToken;
       const token = presented ? auth.refresh(presented) : null;
-      if (token === null) throw new HttpError(401, 'session expired');
+      if (token === null) throw unauthorized('session expired');
       return { token };
     },
   );

@@ -32,16 +32,17 @@ afterAll(async () => {
 });
 
 type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
-const cases: [string, Method, () => string, unknown, number][] = [
-  ['a list without a title', 'POST', () => '/lists', { visibility: 'public' }, 400],
-  ['a blank title', 'POST', () => '/lists', { title: '   ' }, 400],
-  ['a title of 121 characters', 'POST', () => '/lists', { title: long(121) }, 400],
+const cases: [string, Method, () => string, unknown, number, string][] = [
+  ['a list without a title', 'POST', () => '/lists', { visibility: 'public' }, 400, 'bad_request'],
+  ['a blank title', 'POST', () => '/lists', { title: '   ' }, 400, 'title_empty'],
+  ['a title of 121 characters', 'POST', () => '/lists', { title: long(121) }, 400, 'bad_request'],
   [
     'a description of 281 characters',
     'PUT',
     () => `/lists/${listId}`,
     { title: 't', description: long(281), category: '', visibility: 'public' },
     400,
+    'bad_request',
   ],
   [
     'an unknown visibility',
@@ -49,6 +50,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}`,
     { title: 't', description: '', category: '', visibility: 'everyone' },
     400,
+    'bad_request',
   ],
   [
     'an unknown category',
@@ -56,6 +58,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}`,
     { title: 't', description: '', category: 'books', visibility: 'public' },
     400,
+    'bad_request',
   ],
   [
     'a title that is a number',
@@ -63,14 +66,23 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}`,
     { title: 5, description: '', category: '', visibility: 'public' },
     400,
+    'bad_request',
   ],
-  ['archived as text', 'PUT', () => `/lists/${listId}/archive`, { archived: 'true' }, 400],
+  [
+    'archived as text',
+    'PUT',
+    () => `/lists/${listId}/archive`,
+    { archived: 'true' },
+    400,
+    'bad_request',
+  ],
   [
     'a note of 281 characters',
     'PUT',
     () => `/items/${itemId}`,
     { title: 't', note: long(281), catalogItemId: '', rank: 1 },
     400,
+    'bad_request',
   ],
   [
     'a rank of 0',
@@ -78,6 +90,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/items/${itemId}`,
     { title: 't', note: '', catalogItemId: '', rank: 0 },
     400,
+    'bad_request',
   ],
   [
     'a fractional rank',
@@ -85,6 +98,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}/items`,
     { title: 't', note: '', catalogItemId: '', rank: 1.5 },
     400,
+    'bad_request',
   ],
   [
     'a catalog id that is not a number',
@@ -92,6 +106,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}/items`,
     { title: 't', note: '', catalogItemId: '1; DROP TABLE items' },
     400,
+    'bad_request',
   ],
   [
     'a reorder that is not an array',
@@ -99,6 +114,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}/items/reorder`,
     { items: 'all' },
     400,
+    'bad_request',
   ],
   [
     'a reorder with a text rank',
@@ -106,6 +122,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/lists/${listId}/items/reorder`,
     { items: [{ id: 1, rank: 'one' }] },
     400,
+    'bad_request',
   ],
   [
     'a comment of 1001 characters',
@@ -113,6 +130,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/items/${itemId}/comments`,
     { body: long(1001), parentId: '' },
     400,
+    'bad_request',
   ],
   [
     'an empty comment',
@@ -120,6 +138,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => `/items/${itemId}/comments`,
     { body: '  ', parentId: '' },
     400,
+    'text_empty',
   ],
   [
     'a bio of 281 characters',
@@ -127,6 +146,7 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => '/users/me',
     { username: 'careful', name: '', bio: long(281), profilePrivacy: 'public' },
     400,
+    'bad_request',
   ],
   [
     'a profile without its privacy',
@@ -134,52 +154,67 @@ const cases: [string, Method, () => string, unknown, number][] = [
     () => '/users/me',
     { username: 'careful', name: '', bio: '' },
     400,
+    'bad_request',
   ],
-  ['an unknown list', 'GET', () => '/lists/no-such-list', undefined, 404],
+  ['an unknown list', 'GET', () => '/lists/no-such-list', undefined, 404, 'not_found'],
   [
     'an unknown list id',
     'PUT',
     () => '/lists/999999',
     { title: 't', description: '', category: '', visibility: 'public' },
     404,
+    'not_found',
   ],
-  ['an unknown item', 'DELETE', () => '/items/999999', undefined, 404],
+  ['an unknown item', 'DELETE', () => '/items/999999', undefined, 404, 'not_found'],
   [
     'an item id that is not a number',
     'PUT',
     () => '/items/abc',
     { title: 't', note: '', catalogItemId: '', rank: 1 },
     404,
+    'not_found',
   ],
-  ['a path with "../"', 'GET', () => '/lists/..%2F..%2Fetc%2Fpasswd', undefined, 404],
-  ['an unknown comment', 'POST', () => '/comments/999999/like', {}, 404],
-  ['an unknown user', 'GET', () => '/users/999999/lists', undefined, 404],
-  ['an unknown API path', 'GET', () => '/no/such/path', undefined, 404],
-  ['an over-long search', 'GET', () => `/lists/search?q=${long(201)}`, undefined, 400],
+  ['a path with "../"', 'GET', () => '/lists/..%2F..%2Fetc%2Fpasswd', undefined, 404, 'not_found'],
+  ['an unknown comment', 'POST', () => '/comments/999999/like', {}, 404, 'not_found'],
+  ['an unknown user', 'GET', () => '/users/999999/lists', undefined, 404, 'not_found'],
+  ['an unknown API path', 'GET', () => '/no/such/path', undefined, 404, 'not_found'],
+  [
+    'an over-long search',
+    'GET',
+    () => `/lists/search?q=${long(201)}`,
+    undefined,
+    400,
+    'bad_request',
+  ],
 ];
 
 describe('bad input', () => {
-  it.each(cases)('%s gets a 4xx with an error text', async (_name, method, url, body, status) => {
-    const answer = await t.call(method, url(), { token, body });
-    expect(answer.statusCode).toBe(status);
-    const payload = answer.json<{ error: unknown }>();
-    expect(payload.error).toBeTypeOf('string');
-    expect(String(payload.error)).not.toMatch(/sqlite|stack|at \//i);
-    expect((await t.call('GET', `/lists/${listId}`, { token })).body).toBe(snapshot);
-  });
+  it.each(cases)(
+    '%s gets a 4xx with an error text',
+    async (_name, method, url, body, status, code) => {
+      const answer = await t.call(method, url(), { token, body });
+      expect(answer.statusCode).toBe(status);
+      const payload = answer.json<{ error: unknown; code: unknown }>();
+      expect(payload.error).toBeTypeOf('string');
+      expect(payload.code).toBe(code);
+      expect(String(payload.error)).not.toMatch(/sqlite|stack|at \//i);
+      expect((await t.call('GET', `/lists/${listId}`, { token })).body).toBe(snapshot);
+    },
+  );
 
   it.each([
-    ['malformed JSON', '{"title": "x",', 'application/json', 400],
-    ['an empty JSON body', '', 'application/json', 400],
-    ['a JSON array', '[1,2]', 'application/json', 400],
-    ['form encoding', 'title=x', 'application/x-www-form-urlencoded', 415],
+    ['malformed JSON', '{"title": "x",', 'application/json', 400, 'bad_request'],
+    ['an empty JSON body', '', 'application/json', 400, 'bad_request'],
+    ['a JSON array', '[1,2]', 'application/json', 400, 'bad_request'],
+    ['form encoding', 'title=x', 'application/x-www-form-urlencoded', 415, 'unsupported_media'],
     [
       'a body over the size limit',
       JSON.stringify({ title: long(300 * 1024) }),
       'application/json',
       413,
+      'too_large',
     ],
-  ])('%s gets a 4xx with an error text', async (_name, payload, contentType, status) => {
+  ])('%s gets a 4xx with an error text', async (_name, payload, contentType, status, code) => {
     const answer = await t.app.inject({
       method: 'POST',
       url: '/api/v1/lists',
@@ -187,7 +222,8 @@ describe('bad input', () => {
       payload,
     });
     expect(answer.statusCode).toBe(status);
-    expect(answer.json<{ error: unknown }>().error).toBeTypeOf('string');
+    const refusal = answer.json<{ error: unknown; code: unknown }>();
+    expect([typeof refusal.error, refusal.code]).toEqual(['string', code]);
     const mine = (await t.call('GET', '/users/me/lists', { token })).json<{ data: unknown[] }>()
       .data;
     expect(mine).toHaveLength(1);
@@ -200,7 +236,7 @@ describe('bad input', () => {
     broken.app.ctx.db.exec('DROP TABLE list_likes');
     const answer = await broken.call('GET', '/lists/explore', { token: brokenToken });
     expect(answer.statusCode).toBe(500);
-    expect(answer.json()).toEqual({ error: 'internal error' });
+    expect(answer.json()).toEqual({ error: 'internal error', code: 'internal_error' });
     await broken.close();
   });
 });

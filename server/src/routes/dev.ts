@@ -18,7 +18,8 @@ export const devRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     (request) => {
       const mobile = normaliseMobile(request.query.mobile);
-      if (mobile === null) throw badRequest('an Iranian mobile number is required');
+      if (mobile === null)
+        throw badRequest('an Iranian mobile number is required', 'invalid_mobile');
       const code = sender.latestCode?.(mobile);
       if (code === undefined) throw notFound('no code was sent to this number');
       return { data: { mobile, code } };

@@ -1,9 +1,19 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { notFound, unauthorized } from '../errors.js';
+import { ERROR_CODES, notFound, unauthorized } from '../errors.js';
 import { LIMITS } from '../text.js';
 
-export const errorSchema = z.object({ error: z.string() });
+export const errorSchema = z
+  .object({
+    error: z.string(),
+    code: z.enum(ERROR_CODES),
+    retryAfter: z
+      .number()
+      .int()
+      .optional()
+      .describe('Whole seconds to wait; also sent as Retry-After'),
+  })
+  .meta({ id: 'Error', description: 'A refusal: an English text and a machine-readable code' });
 
 export const itemRecord = z.object({
   id: z.number(),

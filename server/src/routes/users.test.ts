@@ -40,7 +40,7 @@ describe('profile', () => {
       body: profile('sara_12'),
     });
     expect(taken.statusCode).toBe(409);
-    expect(taken.json()).toEqual({ error: 'username taken' });
+    expect(taken.json()).toEqual({ error: 'username taken', code: 'username_taken' });
     expect(
       (await t.call('GET', '/users/me', { token: second.token })).json<{
         data: Record<string, unknown>;

@@ -85,7 +85,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
   function assertConnectionsOpen(user: UserRow, viewerId: number | null): void {
     if (user.profile_privacy === 'public' || viewerId === user.id) return;
     if (!users.isFollowing(viewerId, user.id))
-      throw forbidden('this profile is only open to followers');
+      throw forbidden('this profile is only open to followers', 'profile_private');
   }
 
   app.get(
@@ -121,12 +121,14 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       if (!USERNAME_PATTERN.test(username)) {
         throw badRequest(
           'username must be 3-30 Latin letters, digits, "." or "_", not only digits',
+          'username_invalid',
         );
       }
       try {
         users.updateProfile(viewerId, { ...request.body, username });
       } catch (error) {
-        if (error instanceof UsernameTakenError) throw new HttpError(409, 'username taken');
+        if (error instanceof UsernameTakenError)
+          throw new HttpError(409, 'username taken', 'username_taken');
         throw error;
       }
       return { data: users.profile(resolve(request, 'me'), viewerId) };
@@ -146,10 +148,16 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     async (request) => {
       const viewerId = requireViewer(request);
-      if (!request.isMultipart()) throw new HttpError(415, 'multipart/form-data expected');
+      if (!request.isMultipart())
+        throw new HttpError(415, 'multipart/form-data expected', 'unsupported_media');
       const bytes = await readAvatarPart(request);
       const kind = imageKind(bytes);
-      if (kind === null) throw new HttpError(415, 'the avatar must be a JPEG, PNG or WebP image');
+      if (kind === null)
+        throw new HttpError(
+          415,
+          'the avatar must be a JPEG, PNG or WebP image',
+          'unsupported_media',
+        );
       // The name sent with the file is never used: stored files get a generated name.
       const file = `${randomBytes(16).toString('hex')}.${kind}`;
       await fs.mkdir(config.uploadsDir, { recursive: true });
