@@ -1,6 +1,7 @@
 import type { Db } from './connection.js';
 import { visibleListClause } from './lists.js';
-import { foldForMatch, likePattern } from '../text.js';
+import { foldForSearch, likePattern } from '../text.js';
+import { searchDocument } from './search-text.js';
 
 export interface CatalogRecord {
   id: number;
@@ -42,6 +43,7 @@ export class CatalogStore {
 
   /** Substring match within a category (any category when it is empty). */
   search(category: string, query: string, limit = 20): CatalogRecord[] {
+    const folded = foldForSearch(query);
     return this.db
       .prepare(
         `SELECT id, slug, category, title, subtitle FROM catalog_items
@@ -50,8 +52,8 @@ export class CatalogStore {
       )
       .all({
         category,
-        folded: foldForMatch(query.trim()),
-        pattern: likePattern(foldForMatch(query.trim())),
+        folded,
+        pattern: likePattern(folded),
         limit,
       }) as CatalogRecord[];
   }
@@ -106,7 +108,7 @@ export class CatalogStore {
           entry.category,
           entry.title,
           entry.subtitle,
-          foldForMatch(`${entry.title} ${entry.subtitle}`),
+          searchDocument([entry.title, entry.subtitle]),
         );
       }
     })();

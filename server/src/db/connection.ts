@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { listSearchDocument, searchDocument } from './search-text.js';
 
 export type Db = Database.Database;
 
@@ -13,10 +14,45 @@ export function openDatabase(file: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  db.pragma('busy_timeout = 5000');
+  // Another process holding the write lock is waited for on the one thread that serves every
+  // request, so only briefly; past that the write is answered "busy" and the client retries.
+  db.pragma(`busy_timeout = ${String(BUSY_TIMEOUT_MS)}`);
+  defineFunctions(db);
+  writeTransactionsImmediate(db);
   migrate(db);
   cacheStatements(db);
   return db;
+}
+
+export const BUSY_TIMEOUT_MS = 100;
+
+/** The search folding, for migrations that rebuild stored search text. */
+function defineFunctions(db: Db): void {
+  db.function('search_document', { deterministic: true, varargs: true }, (...parts: unknown[]) =>
+    searchDocument(parts.map((part) => (typeof part === 'string' ? part : ''))),
+  );
+  db.function(
+    'list_search_document',
+    { deterministic: true },
+    (title: unknown, description: unknown, category: unknown, items: unknown) =>
+      listSearchDocument(
+        { title: String(title), description: String(description), category: String(category) },
+        typeof items === 'string' ? items.split('\n') : [],
+      ),
+  );
+}
+
+/**
+ * A transaction that reads before it writes would otherwise take the write lock only at its first
+ * write, and fail at once, without waiting, when another connection wrote in between; so every
+ * transaction takes the lock when it begins.
+ */
+function writeTransactionsImmediate(db: Db): void {
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: Parameters<Db['transaction']>[0]) =>
+    // The library binds each variant to its database and hangs every variant on each of them.
+    // eslint-disable-next-line @typescript-eslint/unbound-method
+    transaction(fn).immediate) as Db['transaction'];
 }
 
 /**

@@ -1,18 +1,26 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
-import { foldForMatch, likePattern } from '../text.js';
+import { foldForMatch, foldForSearch, likePattern } from '../text.js';
+import { listSearchDocument, searchDocument } from './search-text.js';
 
 /**
  * Whether the list "l" may be seen by the person bound to the @viewer parameter (NULL for no
- * one): the owner always; others only when it is not archived and its visibility lets them.
+ * one): the owner always; others only when it is not archived and not private, and then a public
+ * list by anyone whose profile is open, and any other only by the owner's followers.
  */
-export const visibleListClause = `(l.owner_id = @viewer OR (l.archived = 0 AND (
-  l.visibility = 'public' OR (l.visibility = 'followers' AND EXISTS (
-    SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id)))))`;
+export const visibleListClause = `(l.owner_id = @viewer OR (l.archived = 0 AND l.visibility <> 'private' AND (
+  (l.visibility = 'public'
+    AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public')
+  OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id))))`;
 
 /** Feed and search leave archived lists out, the owner's own included. */
 const listedClause = `(l.archived = 0 AND ${visibleListClause})`;
+
+/** Trigrams: a folded query shorter than this cannot use the search index. */
+const INDEXED_QUERY_CHARS = 3;
+/** How many of the newest lists a query too short for the index is matched against. */
+export const SHORT_QUERY_WINDOW = 5000;
 
 export interface ListRow {
   id: number;
@@ -108,10 +116,6 @@ export function slugify(title: string): string {
   return /^\d+$/.test(base) || base === 'explore' || base === 'search' ? `list-${base}` : base;
 }
 
-function searchText(input: ListInput): string {
-  return foldForMatch(`${input.title} ${input.description} ${input.category}`);
-}
-
 interface ListQueryRow extends ListRow {
   item_count: number;
   owner_name: string;
@@ -190,33 +194,80 @@ export class ListStore {
     return this.records(ids, viewerId, CARD_ITEMS);
   }
 
+  /**
+   * (CROSS JOIN fixes the join order below: without statistics the planner would rather walk
+   * every listed row than the few people followed or the few lists of one person.)
+   *
+   * The viewer's own and followed people's lists first, newest first, then the newest public
+   * lists of open profiles. Both parts walk an index newest first and stop at the limit; each
+   * followed person gives at most a page of their newest lists to the merge.
+   */
   explore(viewerId: number | null, limit = 50): ListRecord[] {
-    return this.page(
-      `SELECT l.id FROM lists l WHERE ${listedClause}
-       ORDER BY (l.owner_id = @viewer OR EXISTS (SELECT 1 FROM follows f
-         WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id)) DESC, l.id DESC
-       LIMIT @limit`,
-      { limit },
-      viewerId,
-    );
+    const near =
+      viewerId === null
+        ? []
+        : (this.db
+            .prepare(
+              `SELECT id FROM (SELECT l.id FROM lists l WHERE l.owner_id = @viewer AND l.archived = 0
+                 ORDER BY l.id DESC LIMIT @limit)
+               UNION ALL
+               SELECT l.id FROM follows f CROSS JOIN lists l ON l.owner_id = f.followee_id
+                 AND l.archived = 0 AND l.visibility <> 'private'
+                 AND l.id >= COALESCE((SELECT x.id FROM lists x WHERE x.owner_id = f.followee_id
+                   AND x.archived = 0 AND x.visibility <> 'private'
+                   ORDER BY x.id DESC LIMIT 1 OFFSET @limit - 1), 0)
+               WHERE f.follower_id = @viewer
+               ORDER BY 1 DESC LIMIT @limit`,
+            )
+            .pluck()
+            .all({ viewer: viewerId, limit }) as number[]);
+    if (near.length >= limit) return this.records(near, viewerId, CARD_ITEMS);
+    const taken = new Set(near);
+    const recent = this.newestPublic(limit + near.length).filter((id) => !taken.has(id));
+    return this.records([...near, ...recent].slice(0, limit), viewerId, CARD_ITEMS);
   }
 
+  private newestPublic(limit: number): number[] {
+    return this.db
+      .prepare(
+        `SELECT l.id FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
+           AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
+         ORDER BY l.id DESC LIMIT @limit`,
+      )
+      .pluck()
+      .all({ limit }) as number[];
+  }
+
+  /**
+   * Substring search over the folded title, description, category and item titles, newest first.
+   * A query too short for the trigram index is matched against the newest lists only.
+   */
   search(viewerId: number | null, query: string, limit = 50): ListRecord[] {
-    const folded = foldForMatch(query.trim());
+    const folded = foldForSearch(query);
     if (folded === '') {
       return this.page(
-        `SELECT l.id FROM lists l WHERE l.visibility = 'public' AND ${listedClause}
+        `SELECT l.id FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
+           AND ${visibleListClause}
          ORDER BY l.id DESC LIMIT @limit`,
         { limit },
         viewerId,
       );
     }
+    if (Array.from(folded).length < INDEXED_QUERY_CHARS) {
+      return this.page(
+        `SELECT l.id FROM lists l NOT INDEXED
+         WHERE l.id > (SELECT MAX(id) FROM lists) - @window AND ${listedClause}
+           AND l.search_text LIKE @pattern ESCAPE '\\'
+         ORDER BY l.id DESC LIMIT @limit`,
+        { pattern: likePattern(folded), window: SHORT_QUERY_WINDOW, limit },
+        viewerId,
+      );
+    }
     return this.page(
-      `SELECT l.id FROM lists l WHERE ${listedClause} AND (l.search_text LIKE @pattern ESCAPE '\\'
-         OR EXISTS (SELECT 1 FROM items i WHERE i.list_id = l.id
-           AND i.search_text LIKE @pattern ESCAPE '\\'))
-       ORDER BY l.id DESC LIMIT @limit`,
-      { pattern: likePattern(folded), limit },
+      `SELECT l.id FROM list_search s JOIN lists l ON l.id = s.rowid
+       WHERE list_search MATCH @phrase AND ${listedClause}
+       ORDER BY s.rowid DESC LIMIT @limit`,
+      { phrase: `"${folded.replace(/"/g, '""')}"`, limit },
       viewerId,
     );
   }
@@ -227,8 +278,8 @@ export class ListStore {
       `WITH mine(list_id, at) AS (
          SELECT id, created_at FROM lists WHERE owner_id = @user
          UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
-       SELECT l.id FROM lists l JOIN (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
-         ON m.list_id = l.id
+       SELECT l.id FROM (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
+         CROSS JOIN lists l ON l.id = m.list_id
        WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
        ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
       { user: userId, limit },
@@ -256,7 +307,7 @@ export class ListStore {
           description: input.description,
           category: input.category,
           visibility: input.visibility,
-          search: searchText(input),
+          search: listSearchDocument(input, []),
           now,
         });
       return Number(info.lastInsertRowid);
@@ -264,22 +315,39 @@ export class ListStore {
   }
 
   update(listId: number, input: ListInput & { archived?: boolean }): void {
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `UPDATE lists SET title = @title, description = @description, category = @category,
+             visibility = @visibility, archived = COALESCE(@archived, archived),
+             updated_at = @now WHERE id = @id`,
+        )
+        .run({
+          id: listId,
+          title: input.title,
+          description: input.description,
+          category: input.category,
+          visibility: input.visibility,
+          archived: input.archived === undefined ? null : Number(input.archived),
+          now: nowIso(),
+        });
+      this.refreshSearch(listId);
+    })();
+  }
+
+  /** Rebuilds the list's search text from its row and items; the index follows by trigger. */
+  private refreshSearch(listId: number): void {
+    const list = this.db
+      .prepare('SELECT title, description, category FROM lists WHERE id = ?')
+      .get(listId) as Pick<ListRow, 'title' | 'description' | 'category'> | undefined;
+    if (!list) return;
+    const titles = this.db
+      .prepare('SELECT title FROM items WHERE list_id = ? ORDER BY rank, id')
+      .pluck()
+      .all(listId) as string[];
     this.db
-      .prepare(
-        `UPDATE lists SET title = @title, description = @description, category = @category,
-           visibility = @visibility, archived = COALESCE(@archived, archived),
-           search_text = @search, updated_at = @now WHERE id = @id`,
-      )
-      .run({
-        id: listId,
-        title: input.title,
-        description: input.description,
-        category: input.category,
-        visibility: input.visibility,
-        archived: input.archived === undefined ? null : Number(input.archived),
-        search: searchText(input),
-        now: nowIso(),
-      });
+      .prepare('UPDATE lists SET search_text = ? WHERE id = ?')
+      .run(listSearchDocument(list, titles), listId);
   }
 
   setArchived(listId: number, archived: boolean): void {
@@ -374,10 +442,11 @@ export class ListStore {
           input.title,
           input.note,
           input.catalogItemId,
-          foldForMatch(input.title),
+          searchDocument([input.title]),
           nowIso(),
         );
       this.touch(listId);
+      this.refreshSearch(listId);
       return Number(info.lastInsertRowid);
     })();
   }
@@ -388,7 +457,7 @@ export class ListStore {
         .prepare(
           'UPDATE items SET title = ?, note = ?, catalog_item_id = ?, search_text = ? WHERE id = ?',
         )
-        .run(input.title, input.note, input.catalogItemId, foldForMatch(input.title), item.id);
+        .run(input.title, input.note, input.catalogItemId, searchDocument([input.title]), item.id);
       if (rank !== undefined) {
         const ids = this.itemIds(item.list_id).filter((id) => id !== item.id);
         const position = Math.min(Math.max(rank - 1, 0), ids.length);
@@ -396,6 +465,7 @@ export class ListStore {
         this.writeRanks(ids);
       }
       this.touch(item.list_id);
+      this.refreshSearch(item.list_id);
     })();
   }
 
@@ -404,6 +474,7 @@ export class ListStore {
       this.db.prepare('DELETE FROM items WHERE id = ?').run(item.id);
       this.writeRanks(this.itemIds(item.list_id));
       this.touch(item.list_id);
+      this.refreshSearch(item.list_id);
     })();
   }
 

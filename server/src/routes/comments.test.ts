@@ -175,6 +175,10 @@ describe('catalog', () => {
     ['watch', 'رولکس', 'Rolex Submariner'],
     ['food', 'قورمه', 'قورمه‌سبزی'],
     ['food', 'قورمهسبزی', 'قورمه‌سبزی'],
+    ['food', 'قورمه سبزی', 'قورمه‌سبزی'],
+    ['food', 'جوجه کباب', 'جوجه‌کباب'],
+    ['movie', 'بچه های آسمان', 'بچه‌های آسمان'],
+    ['movie', 'بچههای', 'بچه‌های آسمان'],
     ['movie', 'طعم گيلاس', 'طعم گیلاس'],
     ['movie', 'parasite', 'Parasite'],
   ])('finds %s entries for %j', async (category, q, title) => {

@@ -293,6 +293,13 @@ describe('feed and search', () => {
       body: { archived: true },
     });
     await make(stranger.token, 'stranger followers list', 'followers');
+    await make(stranger.token, 'آلبوم‌های روزهای بارونی', 'public', { category: 'music' });
+    await make(stranger.token, 'بهترین‌ها', 'public', { category: 'movie' });
+    const watches = await make(stranger.token, 'مچی', 'public', { category: 'watch' });
+    await t2.call('POST', `/lists/${String(watches.id)}/items`, {
+      token: stranger.token,
+      body: { title: 'ساعت‌های کلاسیک', note: '', catalogItemId: '' },
+    });
   });
   afterAll(async () => {
     await t2.close();
@@ -302,16 +309,14 @@ describe('feed and search', () => {
     (await t2.call('GET', url, { token })).json<{ data: List[] }>().data.map((list) => list.title);
 
   it('puts followed people and own lists first, newest first, and hides the rest', async () => {
+    const strangers = ['مچی', 'بهترین‌ها', 'آلبوم‌های روزهای بارونی', 'stranger public newer'];
     expect(await feedTitles('/lists/explore', me.token)).toEqual([
       'my private list',
       'friend followers list',
-      'stranger public newer',
+      ...strangers,
       'stranger public older',
     ]);
-    expect(await feedTitles('/lists/explore')).toEqual([
-      'stranger public newer',
-      'stranger public older',
-    ]);
+    expect(await feedTitles('/lists/explore')).toEqual([...strangers, 'stranger public older']);
   });
 
   it.each([
@@ -322,7 +327,25 @@ describe('feed and search', () => {
     ['کیک', ['stranger public newer']],
     ['کتابهای', ['stranger public newer']],
     ['%', []],
-    ['', ['stranger public newer', 'stranger public older']],
+    [
+      '',
+      [
+        'مچی',
+        'بهترین‌ها',
+        'آلبوم‌های روزهای بارونی',
+        'stranger public newer',
+        'stranger public older',
+      ],
+    ],
+    ['آلبوم های', ['آلبوم‌های روزهای بارونی']],
+    ['آلبومهای روزهای', ['آلبوم‌های روزهای بارونی']],
+    ['ساعت های', ['مچی']],
+    ['ساعت', ['مچی']],
+    ['فیلم', ['بهترین‌ها']],
+    ['movie', ['بهترین‌ها']],
+    ['ها', ['مچی', 'بهترین‌ها', 'آلبوم‌های روزهای بارونی', 'stranger public newer']],
+    ['بارونی music', []],
+    ['"', []],
   ])('search %j finds only what the viewer may see', async (query, expected) => {
     expect(await feedTitles(`/lists/search?q=${encodeURIComponent(query)}`, me.token)).toEqual(
       expected,

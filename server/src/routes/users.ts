@@ -81,7 +81,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     return user;
   }
 
-  /** A followers-only profile opens its connections to the person and their followers only. */
+  /** A followers-only profile opens its lists and connections to the person and followers only. */
   function assertConnectionsOpen(user: UserRow, viewerId: number | null): void {
     if (user.profile_privacy === 'public' || viewerId === user.id) return;
     if (!users.isFollowing(viewerId, user.id))
@@ -202,6 +202,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         `lists-of|${String(request.viewerId)}|${request.params.handle}`,
         () => {
           const user = resolve(request, request.params.handle);
+          assertConnectionsOpen(user, request.viewerId);
           return { data: lists.ofUser(user.id, request.viewerId) };
         },
       ),

@@ -1,0 +1,258 @@
+import type Database from 'better-sqlite3';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, nextMobile, type TestApp } from '../testing/test-app.js';
+import type { Db } from './connection.js';
+
+/** Tables that grow with the community: reading any of them whole is a fault at scale. */
+const GUARDED = new Set([
+  'lists',
+  'items',
+  'comments',
+  'list_likes',
+  'item_likes',
+  'comment_likes',
+  'follows',
+  'relists',
+]);
+
+const NOT_ALIASES = new Set(
+  'where on join left inner cross group order limit union set using as natural'.split(' '),
+);
+
+/** Table names by the names a statement gives them ("lists l", "FROM items", "JOIN users AS u"). */
+function tablesByName(sql: string): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const match of sql.matchAll(
+    /\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi,
+  )) {
+    const [, table = '', alias] = match;
+    names.set(table, table);
+    if (alias && !NOT_ALIASES.has(alias.toLowerCase())) names.set(alias, table);
+  }
+  return names;
+}
+
+/** Columns with a handful of values: a search on them alone visits most of the table. */
+const COARSE = new Set(['archived', 'visibility']);
+
+/**
+ * The full scans of guarded tables in a statement's plan, as "table: plan line". A search on
+ * coarse columns alone counts as one too, unless the rows come out in index order with nothing
+ * sorted afterwards, so that the limit stops the walk.
+ */
+function fullScans(db: Db, sql: string, params: unknown[]): string[] {
+  const plan = db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params) as { detail: string }[];
+  const names = tablesByName(sql);
+  const sorted = plan.some(({ detail }) => detail.startsWith('USE TEMP B-TREE'));
+  return plan.flatMap(({ detail }) => {
+    const [, verb, name = '', columns] =
+      /^(SCAN|SEARCH) (\w+)(?: USING .*\((.*)\))?/.exec(detail) ?? [];
+    const table = names.get(name) ?? name;
+    if (!GUARDED.has(table)) return [];
+    const coarse =
+      verb === 'SEARCH' &&
+      sorted &&
+      (columns ?? '').split(' AND ').every((term) => COARSE.has(term.replace(/[=<>?].*$/, '')));
+    return verb === 'SCAN' || coarse ? [`${table}: ${detail}`] : [];
+  });
+}
+
+let t: TestApp;
+/** Every statement the service ran during the walk, with the first parameters it ran with. */
+const ran = new Map<string, unknown[]>();
+
+function record(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const watched = new WeakSet<Database.Statement>();
+  db.prepare = ((source: string) => {
+    const statement = prepare(source);
+    if (!watched.has(statement) && !/^\s*(PRAGMA|EXPLAIN)\b/i.test(source)) {
+      watched.add(statement);
+      for (const method of ['get', 'all', 'run', 'iterate'] as const) {
+        const original = statement[method].bind(statement) as (...args: unknown[]) => never;
+        statement[method] = ((...args: unknown[]) => {
+          if (!ran.has(source)) ran.set(source, args);
+          return original(...args);
+        }) as never;
+      }
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
+/** A small community, so that the plans are those of a database with rows in every table. */
+function seed(): void {
+  const { users, lists, comments, catalog } = t.app.ctx;
+  const entries = catalog.search('movie', '', 20).map((entry) => entry.id);
+  const people = Array.from({ length: 30 }, (_, n) => {
+    const user = users.create(`0990${String(n).padStart(7, '0')}`);
+    users.updateProfile(user.id, {
+      username: `person${String(n)}`,
+      name: `آدم ${String(n)}`,
+      bio: '',
+      profilePrivacy: n % 5 === 0 ? 'followers' : 'public',
+    });
+    return user.id;
+  });
+  people.forEach((person, n) => {
+    for (const step of [1, 2, 3]) {
+      const other = people[(n + step * 7) % people.length] ?? person;
+      if (other !== person) users.toggleFollow(person, other);
+    }
+  });
+  for (let n = 0; n < 600; n += 1) {
+    const owner = people[n % people.length] ?? 0;
+    const visibility = (['public', 'public', 'followers', 'private'] as const)[n % 4] ?? 'public';
+    const listId = lists.create(owner, {
+      title: `فهرست شماره ${String(n)}`,
+      description: 'برای شب‌های بارونی',
+      category: 'movie',
+      visibility,
+    });
+    for (let rank = 0; rank < 4; rank += 1) {
+      const itemId = lists.addItem(
+        listId,
+        {
+          title: `آیتم ${String(rank)}`,
+          note: '',
+          catalogItemId: entries[(n + rank) % 20] ?? null,
+        },
+        undefined,
+      );
+      const fan = people[(n + rank + 1) % people.length] ?? owner;
+      lists.toggleItemLike(itemId, fan);
+      if (rank === 0) comments.toggleLike(comments.create(itemId, fan, null, 'خوبه'), owner);
+    }
+    lists.toggleLike(listId, people[(n + 3) % people.length] ?? owner);
+    if (visibility === 'public') lists.relist(listId, people[(n + 5) % people.length] ?? owner, '');
+  }
+}
+
+type Call = [method: 'GET' | 'POST' | 'PUT' | 'DELETE', url: string, body?: unknown];
+
+/** Every route a client uses, signed in and not, over the seeded community. */
+async function walk(): Promise<void> {
+  const me = await t.signIn(nextMobile(), 'walker');
+  const other = await t.signIn(nextMobile(), 'other_walker');
+  const mine = (
+    await t.call('POST', '/lists', {
+      token: me.token,
+      body: { title: 'مال من', visibility: 'public', category: 'food' },
+    })
+  ).json<{ data: { id: number; key: string; slug: string } }>().data;
+  const id = String(mine.id);
+  const item = (
+    await t.call('POST', `/lists/${id}/items`, {
+      token: me.token,
+      body: { title: 'قورمه‌سبزی', note: '' },
+    })
+  ).json<{ data: { id: number } }>().data;
+  await t.call('POST', `/lists/${id}/items`, { token: me.token, body: { title: 'دوم', note: '' } });
+  const comment = (
+    await t.call('POST', `/items/${String(item.id)}/comments`, {
+      token: other.token,
+      body: { body: 'عالی' },
+    })
+  ).json<{ data: { id: number } }>().data;
+  const entry = (await t.call('GET', '/catalog?category=movie&q=')).json<{
+    data: { slug: string }[];
+  }>().data[0];
+  const calls: Call[] = [
+    ['GET', '/lists/explore'],
+    ['GET', '/lists/search?q='],
+    ['GET', '/lists/search?q=%D8%B4%D8%A8'],
+    ['GET', `/lists/search?q=${encodeURIComponent('شب های بارونی')}`],
+    ['GET', '/lists/search?q=nothing-at-all-matches-this'],
+    ['GET', `/lists/${id}`],
+    ['GET', `/lists/${mine.key}`],
+    ['GET', `/lists/${encodeURIComponent(mine.slug)}`],
+    ['GET', '/users/person1'],
+    ['GET', '/users/person1/lists'],
+    ['GET', '/users/person0/lists'],
+    ['GET', '/users/person1/followers'],
+    ['GET', '/users/person1/following'],
+    ['GET', '/users/me/lists'],
+    ['GET', '/catalog?category=food&q=قورمه'],
+    ['GET', '/catalog?q=قورمه سبزی'],
+    ['GET', `/catalog/${entry?.slug ?? ''}`],
+    ['GET', `/items/${String(item.id)}/comments`],
+    ['POST', `/lists/1/like`, {}],
+    ['POST', `/lists/1/relist`, {}],
+    ['POST', `/items/1/like`, {}],
+    ['POST', `/comments/${String(comment.id)}/like`, {}],
+    ['POST', `/items/${String(item.id)}/comments`, { body: 'جواب', parentId: comment.id }],
+    [
+      'PUT',
+      `/lists/${id}`,
+      { title: 'تازه', description: '', category: 'food', visibility: 'public' },
+    ],
+    ['PUT', `/items/${String(item.id)}`, { title: 'قیمه', note: '', catalogItemId: '', rank: 2 }],
+    ['PUT', `/lists/${id}/archive`, { archived: true }],
+    ['PUT', `/lists/${id}/archive`, { archived: false }],
+    ['POST', '/users/1/follow', {}],
+    ['PUT', '/users/me', { username: 'walker', name: 'W', bio: '', profilePrivacy: 'public' }],
+    ['DELETE', `/comments/${String(comment.id)}`],
+    ['DELETE', `/items/${String(item.id)}`],
+    ['POST', '/auth/refresh', {}],
+  ];
+  for (const token of [me.token, undefined]) {
+    for (const [method, url, body] of calls) {
+      if (method !== 'GET' && token === undefined) continue;
+      const answer = await t.call(method, url, { token, body });
+      expect(answer.statusCode, `${method} ${url}: ${answer.body}`).toBeLessThan(500);
+    }
+  }
+  const order = (await t.call('GET', `/lists/${id}`, { token: me.token })).json<{
+    data: { items: { id: number }[] };
+  }>().data.items;
+  await t.call('PUT', `/lists/${id}/items/reorder`, {
+    token: me.token,
+    body: { items: order.map((entry, n) => ({ id: entry.id, rank: order.length - n })) },
+  });
+  await t.call('POST', '/auth/logout', { token: me.token });
+}
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  record(t.app.ctx.db);
+  seed();
+  await walk();
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('query plans', () => {
+  it('reads no growing table whole in any statement the service runs', () => {
+    const scans = [...ran].flatMap(([sql, params]) =>
+      fullScans(t.app.ctx.db, sql, params).map((scan) => `${scan}\n  in: ${sql}`),
+    );
+    expect(scans).toEqual([]);
+    // The walk reached the feed's, the search's and the writes' statements.
+    const all = [...ran.keys()].join('\n');
+    for (const part of [
+      'list_search MATCH',
+      'FROM follows f CROSS JOIN lists',
+      'INSERT INTO comments',
+    ]) {
+      expect(all).toContain(part);
+    }
+  });
+
+  it.each([
+    ['SELECT id FROM lists WHERE title = ?', ['x'], ['lists: SCAN lists']],
+    ['SELECT l.id FROM lists l JOIN items i ON i.list_id = l.id', [], ['items: SCAN i']],
+    ['SELECT COUNT(*) FROM follows WHERE followee_id = ?', [1], []],
+    ['SELECT id FROM users WHERE name = ?', ['x'], []],
+    ['SELECT id FROM lists WHERE archived = 0 ORDER BY title', [], ['lists: SEARCH lists']],
+    [
+      "SELECT id FROM lists WHERE archived = 0 AND visibility = 'public' ORDER BY id DESC LIMIT 5",
+      [],
+      [],
+    ],
+  ])('tells a full scan of %j', (sql, params, expected) => {
+    expect(fullScans(t.app.ctx.db, sql, params).map((scan) => scan.split(' USING')[0])).toEqual(
+      expected,
+    );
+  });
+});
