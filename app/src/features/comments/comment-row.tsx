@@ -61,7 +61,7 @@ export function CommentRow({ comment, indent, onReply, onDelete, onLike }: Comme
           size="sm"
           onClick={onLike}
         >
-          <Heart aria-hidden className={cn(comment.liked && 'fill-[#ff5252] text-[#ff5252]')} />
+          <Heart aria-hidden className={cn(comment.liked && 'fill-liked text-liked')} />
         </IconButton>
         {comment.hypeCount > 0 && (
           <span className="text-xs text-on-surface-variant">{String(comment.hypeCount)}</span>

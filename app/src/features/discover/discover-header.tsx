@@ -9,7 +9,7 @@ export function DiscoverHeader() {
   return (
     <QuiravoCard className="p-[18px]">
       <div className="flex items-center">
-        <Sparkles aria-hidden className="size-6 shrink-0 text-[#f59e0b]" />
+        <Sparkles aria-hidden className="size-6 shrink-0 text-tertiary" />
         <div className="ms-3 flex min-w-0 flex-1 flex-col items-start">
           <h2 className="text-2xl leading-8 font-bold">بگرد و پیدا کن</h2>
           <p className="mt-1 text-sm leading-6 text-on-surface-variant">

@@ -52,7 +52,7 @@ export function ListDetailHeader({
       <div className="mt-3.5 flex items-center gap-2.5">
         <span
           aria-hidden
-          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-[#CFFAFE] text-sm font-bold text-[#0F172A]"
+          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-owner-initial text-sm font-bold text-on-owner-initial"
         >
           {ownerInitial(ownerName)}
         </span>

@@ -126,7 +126,7 @@ export function RankBadge({ rank }: { rank: number }) {
   return (
     <span
       data-slot="rank-badge"
-      className="shrink-0 rounded-lg bg-[#FEF3C7] px-2.5 py-2 text-sm leading-5 font-black text-[#0F172A] dark:bg-[#334155] dark:text-[#F8FAFC]"
+      className="shrink-0 rounded-lg bg-rank-badge px-2.5 py-2 text-sm leading-5 font-black text-on-rank-badge"
     >
       {String(rank)}
     </span>

@@ -13,8 +13,7 @@ export function CategoryPill({ text, className }: CategoryPillProps) {
       dir="auto"
       className={cn(
         'inline-flex shrink-0 items-center rounded-lg border px-[10px] py-[7px] text-xs leading-4 font-extrabold whitespace-nowrap',
-        'border-[#cffafe] bg-[#ecfeff] text-[#0e7490]',
-        'dark:border-[#64748b] dark:bg-[#334155] dark:text-[#cffafe]',
+        'border-category-pill-border bg-category-pill text-on-category-pill',
         className,
       )}
     >

@@ -13,8 +13,7 @@ export function ListItemChip({ text, className }: ListItemChipProps) {
       dir="auto"
       className={cn(
         'inline-flex min-h-[32px] max-w-full items-center rounded-lg border px-[10px] py-[7px] text-xs leading-4 font-bold break-words',
-        'border-[#d1fae5] bg-[#ecfdf5]',
-        'dark:border-[#64748b] dark:bg-[#334155]',
+        'border-item-chip-border bg-item-chip',
         className,
       )}
     >

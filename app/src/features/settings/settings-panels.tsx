@@ -35,7 +35,7 @@ export function SettingsHero({ profile }: { profile: UserProfile }) {
     <QuiravoCard data-slot="settings-hero" className="flex items-center p-4">
       <span
         aria-hidden
-        className="flex size-15 shrink-0 items-center justify-center rounded-full bg-[#D1FAE5] text-2xl font-extrabold text-[#047857]"
+        className="flex size-15 shrink-0 items-center justify-center rounded-full bg-hero-initial text-2xl font-extrabold text-on-hero-initial"
       >
         {heroInitial(profile.username)}
       </span>
@@ -45,7 +45,7 @@ export function SettingsHero({ profile }: { profile: UserProfile }) {
           @{profile.username}
         </p>
       </div>
-      <SlidersHorizontal aria-hidden className="size-6 shrink-0 text-[#0E7490]" />
+      <SlidersHorizontal aria-hidden className="size-6 shrink-0 text-hero-icon" />
     </QuiravoCard>
   );
 }
@@ -137,8 +137,8 @@ export function SettingsTileFrame({
       className={cn(
         'flex cursor-pointer items-center rounded-lg border p-3 outline-none select-none focus-visible:ring-2 focus-visible:ring-primary',
         selected
-          ? 'border-[#059669] bg-[#ECFDF5] dark:bg-[#334155]'
-          : 'border-outline-variant bg-white dark:bg-[#0F172A]',
+          ? 'border-tile-selected-border bg-tile-selected'
+          : 'border-outline-variant bg-tile',
         className,
       )}
     >

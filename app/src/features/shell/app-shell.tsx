@@ -48,11 +48,11 @@ export function AppShell({ child }: { child: ReactNode }) {
         {/* Two fixed layers cross-fade, because a gradient itself cannot change colour smoothly. */}
         <div
           aria-hidden
-          className="pointer-events-none absolute inset-0 bg-linear-to-b from-[#F8FAFC] via-[#ECFDF5] to-[#F8FAFC]"
+          className="pointer-events-none absolute inset-0 bg-linear-to-b from-shell-light-top via-shell-light-middle to-shell-light-bottom"
         />
         <div
           aria-hidden
-          className="pointer-events-none absolute inset-0 bg-linear-to-b from-[#0F172A] via-[#334155] to-[#0F172A] opacity-0 transition-opacity duration-(--q-theme-duration) ease-linear dark:opacity-100"
+          className="pointer-events-none absolute inset-0 bg-linear-to-b from-shell-dark-top via-shell-dark-middle to-shell-dark-bottom opacity-0 transition-opacity duration-(--q-theme-duration) ease-linear dark:opacity-100"
         />
         <main className="relative h-full overflow-y-auto overscroll-contain">{child}</main>
       </div>
