@@ -117,6 +117,10 @@ export function migrate(db: Db): void {
     .readdirSync(migrationsDir)
     .filter((name) => /^\d+-.*\.sql$/.test(name))
     .sort();
+  const versions = files.map((name) => Number.parseInt(name, 10));
+  const repeated = versions.find((version, n) => versions.indexOf(version) !== n);
+  // Two files with one number would leave the second unapplied on every database.
+  if (repeated !== undefined) throw new Error(`two migrations are numbered ${String(repeated)}`);
   for (const name of files) {
     const version = Number.parseInt(name, 10);
     if (version <= current) continue;
