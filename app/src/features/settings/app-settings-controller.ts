@@ -1,5 +1,6 @@
 import { Observable } from '../../core/observable';
 import { openKeyValueStore, type KeyValueStore } from '../../core/platform/key-value-store';
+import type { MotionSettings } from '../../theme/settings-context';
 
 type SettingField =
   'darkMode' | 'interactionAlerts' | 'followerListAlerts' | 'autoOpenComments' | 'reduceMotion';
@@ -14,7 +15,7 @@ const SETTINGS: readonly { field: SettingField; key: string; fallback: boolean }
 ];
 
 /** The person's five device-local preferences. */
-export class AppSettingsController extends Observable {
+export class AppSettingsController extends Observable implements MotionSettings {
   darkMode = false;
   interactionAlerts = true;
   followerListAlerts = true;
