@@ -222,6 +222,21 @@ describe('CreateListPage submission', () => {
     expect(button('برگرد')).toBeDisabled();
   });
 
+  it('a double press makes one list', async () => {
+    const sent = service({ id: 1 });
+    const location = renderPage();
+    await reachReview('x', []);
+    // Both presses land before the screen has drawn its busy state.
+    act(() => {
+      button('بسازش').click();
+      button('بسازش').click();
+    });
+    await vi.waitFor(() => {
+      expect(location.history.at(-1)).toBe('/l/1');
+    });
+    expect(sent.map((s) => s.path)).toEqual(['/lists']);
+  });
+
   it('stops after a failed item, says so, and the next press finishes the same list', async () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const sent = service({ id: 7 }, [201, 500]);

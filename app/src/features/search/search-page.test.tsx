@@ -34,15 +34,22 @@ async function showSearch(query: string) {
     });
   });
   const location = memoryLocation({ path: '/search', record: true });
-  render(
-    <QueryClientProvider client={createQueryClient()}>
+  const client = createQueryClient();
+  const screenFor = (address: string) => (
+    <QueryClientProvider client={client}>
       <Router hook={location.hook}>
-        <SearchPage query={query} />
+        <SearchPage query={address} />
       </Router>
-    </QueryClientProvider>,
+    </QueryClientProvider>
   );
+  const { rerender } = render(screenFor(query));
   await settle();
-  return { held, location };
+  /** The same screen under a new address, as the router gives it. */
+  const moveTo = async (address: string) => {
+    rerender(screenFor(address));
+    await settle();
+  };
+  return { held, location, moveTo };
 }
 
 async function settle(): Promise<void> {
@@ -126,6 +133,18 @@ describe('SearchPage', () => {
     await held[1]?.answer(200, lists('پیدا شد'));
     expect(screen.queryByText(failureText)).not.toBeInTheDocument();
     expect(cardNames()).toEqual(['پیدا شد']);
+  });
+
+  it('a new address searches the typed text again, once', async () => {
+    const { held, moveTo } = await showSearch('x');
+    await held[0]?.answer(200, lists('x'));
+    await userEvent.type(field(), 'y');
+    await held[1]?.answer(200, lists('xy'));
+    await moveTo('other');
+    expect(field()).toHaveValue('xy');
+    expect(held.map((h) => h.q)).toEqual(['x', 'xy', 'xy']);
+    await moveTo('other');
+    expect(held).toHaveLength(3);
   });
 
   it.each([
