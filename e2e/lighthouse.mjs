@@ -1,126 +1,25 @@
-// Lighthouse's mobile audit of the sign-in screen, the feed and a list page (signed in).
-// Starts its own service (in-memory database, memory SMS driver) on the built client: run
-// `npm run build -w app` first (or `npm start` once). Prints the category scores and the main
-// timings per page; `--verbose` also lists every audit that cost points.
+// Lighthouse's mobile audit of the sign-in screen, the feed and a list page (signed in), each
+// loaded three times; prints the medians of the category scores and the main timings per page,
+// and whether Chromium finds the app installable. Starts its own service (in-memory database,
+// memory SMS driver) on the built client: run `npm run build -w app` first (or `npm start` once).
+// `--verbose` also lists every audit that cost points in the median run.
 //
 // Each signed-in page load gets a token of its own: the app rotates its token at start-up, and
 // the one it replaced stops working soon after.
-import { execFileSync, spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
+import { computeMedianRun } from 'lighthouse/core/lib/median-run.js';
 import puppeteer from 'puppeteer-core';
+import { browserArgs, chromiumPath, median, startService } from './bench-support.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = resolve(process.env.LIGHTHOUSE_WEB_ROOT ?? resolve(root, 'app/dist'));
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8282);
-const base = `http://127.0.0.1:${port}`;
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const verbose = process.argv.includes('--verbose');
-const chromium =
-  process.env.CHROME_PATH ?? execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-
-if (!existsSync(resolve(webRoot, 'index.html'))) {
-  console.error(`lighthouse: no built client in ${webRoot}; run \`npm run build -w app\` first`);
-  process.exit(1);
-}
-
-let serverOutput = '';
-const server = spawn('npm', ['start', '-w', 'server'], {
-  cwd: root,
-  stdio: ['ignore', 'pipe', 'pipe'],
-  detached: true, // its own process group, so the whole npm → tsx → node chain stops with it
-  env: {
-    ...process.env,
-    PORT: String(port),
-    HOST: '127.0.0.1',
-    QUIRAVO_DB: ':memory:',
-    QUIRAVO_SMS: 'memory',
-    QUIRAVO_DEMO: '1',
-    QUIRAVO_WEB_ROOT: webRoot,
-  },
-});
-for (const stream of [server.stdout, server.stderr]) {
-  stream.on('data', (chunk) => {
-    serverOutput = (serverOutput + String(chunk)).slice(-4000);
-  });
-}
-let serverExited = false;
-server.on('exit', () => {
-  serverExited = true;
-});
-
-async function api(method, path, body, token) {
-  const response = await fetch(base + '/api/v1' + path, {
-    method,
-    headers: {
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  if (!response.ok) {
-    throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-  }
-  return response.status === 204 ? {} : response.json();
-}
-
-async function waitForServer() {
-  for (let i = 0; i < 150; i += 1) {
-    if (serverExited) break;
-    try {
-      if ((await fetch(base + '/api/v1/openapi.json')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`the service did not start on port ${port}:\n${serverOutput}`);
-}
-
-async function signIn(mobile) {
-  await api('POST', '/auth/otp/request', { mobile });
-  const { data } = await api('GET', `/dev/sms?mobile=${mobile}`);
-  const { token } = await api('POST', '/auth/otp/verify', { mobile, code: data.code });
-  return token;
-}
-
-/** Signs a person up and gives them a public list of three items. */
-async function prepare(mobile) {
-  const token = await signIn(mobile);
-  await api(
-    'PUT',
-    '/users/me',
-    { username: 'lighthouse', name: 'لایت‌هاوس', bio: '', profilePrivacy: 'public' },
-    token,
-  );
-  const list = await api(
-    'POST',
-    '/lists',
-    {
-      title: 'بهترین‌های من',
-      description: 'برای اندازه‌گیری',
-      category: 'song',
-      visibility: 'public',
-    },
-    token,
-  );
-  const id = String(list.data.id);
-  for (const [i, title] of ['یک', 'دو', 'سه'].entries()) {
-    await api(
-      'POST',
-      `/lists/${id}/items`,
-      { title, catalogItemId: '', note: '', rank: i + 1 },
-      token,
-    );
-  }
-  return { token, listKey: String(list.data.key || list.data.slug || id) };
-}
 
 class LighthouseRuntimeError extends Error {}
-
-const seconds = (audit) =>
-  audit?.numericValue === undefined ? '?' : (audit.numericValue / 1000).toFixed(2) + 's';
 
 async function audit(browser, { url, token, expect }) {
   const page = await browser.newPage();
@@ -158,22 +57,34 @@ async function audit(browser, { url, token, expect }) {
   return lhr;
 }
 
-function report(name, lhr) {
-  const scores = Object.entries(lhr.categories)
-    .map(([key, c]) => `${key} ${c.score === null ? '—' : Math.round(c.score * 100)}`)
+const METRICS = [
+  ['FCP', 'first-contentful-paint', (v) => (v / 1000).toFixed(2) + 's'],
+  ['LCP', 'largest-contentful-paint', (v) => (v / 1000).toFixed(2) + 's'],
+  ['TBT', 'total-blocking-time', (v) => Math.round(v) + 'ms'],
+  ['CLS', 'cumulative-layout-shift', (v) => v.toFixed(3)],
+  ['SI', 'speed-index', (v) => (v / 1000).toFixed(2) + 's'],
+];
+
+function report(name, results) {
+  const scores = Object.keys(results[0].categories)
+    .map((key) => {
+      const values = results.map((lhr) => lhr.categories[key].score).filter((v) => v !== null);
+      return `${key} ${values.length ? Math.round(median(values) * 100) : '—'}`;
+    })
     .join('  ');
-  const a = lhr.audits;
-  console.log(`${name.padEnd(6)} ${scores}`);
-  console.log(
-    `       FCP ${seconds(a['first-contentful-paint'])}  LCP ${seconds(a['largest-contentful-paint'])}` +
-      `  TBT ${Math.round(a['total-blocking-time']?.numericValue ?? 0)}ms` +
-      `  CLS ${(a['cumulative-layout-shift']?.numericValue ?? 0).toFixed(3)}` +
-      `  SI ${seconds(a['speed-index'])}`,
-  );
+  const timings = METRICS.map(([label, id, show]) => {
+    const values = results
+      .map((lhr) => lhr.audits[id]?.numericValue)
+      .filter((v) => v !== undefined);
+    return `${label} ${values.length ? show(median(values)) : '?'}`;
+  }).join('  ');
+  console.log(`${name.padEnd(6)} ${scores}   (medians of ${results.length})`);
+  console.log(`       ${timings}`);
   if (!verbose) return;
+  const lhr = computeMedianRun(results);
   for (const category of Object.values(lhr.categories)) {
     for (const ref of category.auditRefs) {
-      const item = a[ref.id];
+      const item = lhr.audits[ref.id];
       if (ref.weight === 0 || item.score === null || item.score >= 1) continue;
       const value = item.displayValue ? ` (${item.displayValue})` : '';
       console.log(`         ${category.id}: ${item.id} ${item.score}${value}`);
@@ -181,61 +92,75 @@ function report(name, lhr) {
   }
 }
 
+/** Chromium's own installability check, once the service worker has taken the page. */
+async function installability(browser, base) {
+  const page = await browser.newPage();
+  try {
+    await page.goto(`${base}/auth`, { waitUntil: 'load' });
+    const controlled = await page
+      .waitForFunction(() => navigator.serviceWorker?.controller !== null, { timeout: 10_000 })
+      .then(() => true)
+      .catch(() => false);
+    const cdp = await page.createCDPSession();
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    const problems = installabilityErrors.map((e) => e.errorId);
+    if (!controlled) problems.push('no service worker controls the page');
+    console.log(
+      `install ${problems.length ? 'not installable: ' + problems.join(', ') : 'installable'}`,
+    );
+    return problems.length === 0;
+  } finally {
+    await page.close();
+  }
+}
+
 let failed = false;
 let browser;
+let service;
 try {
-  await waitForServer();
-  const session = await prepare('09127770001');
+  service = await startService({ webRoot, port, name: 'lighthouse' });
+  const { base, api } = service;
+  const token = await service.signIn('09127770001', 'lighthouse');
+  const listKey = await service.makeList(token, 'بهترین‌های من', ['یک', 'دو', 'سه']);
+  const session = { token };
   browser = await puppeteer.launch({
-    executablePath: chromium,
+    executablePath: chromiumPath(),
     headless: true,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-    ],
+    args: browserArgs,
   });
   const pages = [
     { name: '/auth', url: `${base}/auth`, signedIn: false, expect: 'کد رو برام بفرست' },
     { name: '/', url: `${base}/`, signedIn: true, expect: 'بهترین‌های من' },
-    {
-      name: '/l/…',
-      url: `${base}/l/${encodeURIComponent(session.listKey)}`,
-      signedIn: true,
-      expect: 'سه',
-    },
+    { name: '/l/…', url: `${base}/l/${encodeURIComponent(listKey)}`, signedIn: true, expect: 'سه' },
   ];
   for (const { name, url, signedIn, expect } of pages) {
-    // A token of its own for each page load (the one before stays valid only briefly).
-    if (signedIn) session.token = (await api('POST', '/auth/refresh', {}, session.token)).token;
-    const token = signedIn ? session.token : null;
     try {
-      let lhr;
-      for (let attempt = 1; lhr === undefined; attempt += 1) {
-        try {
-          lhr = await audit(browser, { url, token, expect });
-        } catch (error) {
-          // A trace that Lighthouse failed to record (NO_NAVSTART and the like) is worth another go.
-          if (attempt >= 2 || !(error instanceof LighthouseRuntimeError)) throw error;
+      const results = [];
+      for (let run = 0; run < runs; run += 1) {
+        // A token of its own for each page load (the one before stays valid only briefly).
+        if (signedIn) session.token = (await api('POST', '/auth/refresh', {}, session.token)).token;
+        const pageToken = signedIn ? session.token : null;
+        for (let attempt = 1; results.length === run; attempt += 1) {
+          try {
+            results.push(await audit(browser, { url, token: pageToken, expect }));
+          } catch (error) {
+            // A trace that Lighthouse failed to record (NO_NAVSTART and the like) is worth another go.
+            if (attempt >= 2 || !(error instanceof LighthouseRuntimeError)) throw error;
+          }
         }
       }
-      report(name, lhr);
+      report(name, results);
     } catch (error) {
       failed = true;
       console.error(`${name.padEnd(6)} failed: ${error instanceof Error ? error.message : error}`);
     }
   }
+  if (!(await installability(browser, base))) failed = true;
 } catch (error) {
   failed = true;
   console.error(error instanceof Error ? error.message : error);
 } finally {
   await browser?.close();
-  try {
-    process.kill(-server.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  service?.stop();
 }
 process.exit(failed ? 1 : 0);

@@ -1,0 +1,214 @@
+// Interaction timings of the built client in Chromium at 390×844 with the CPU slowed 4×, read
+// from the page itself (event timing, long tasks, the frame after a change appears): the comment
+// sheet on a 500-item list (tap → paint), that list's first paint after its answer, a search
+// keystroke, and the long tasks while the feed loads. Starts its own service like lighthouse.mjs;
+// run `npm run build -w app` first. Prints figures; it passes or fails nothing.
+/* global window, document, requestAnimationFrame, MutationObserver */
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from '@playwright/test';
+import { browserArgs, chromiumPath, median, startService } from './bench-support.mjs';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const webRoot = resolve(process.env.RUNTIME_WEB_ROOT ?? resolve(root, 'app/dist'));
+const port = Number(process.env.RUNTIME_PORT ?? 8283);
+const runs = Number(process.env.RUNTIME_RUNS ?? 3);
+const ITEMS = 500;
+
+/**
+ * Runs in every page before the app: records long tasks, slow events (event timing) and, for
+ * each watched selector, the moment the frame after its first element appeared was done.
+ */
+function instrument(watched) {
+  const w = /** @type {any} */ (window);
+  w.__longTasks = [];
+  w.__events = [];
+  w.__marks = {};
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      w.__longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.__events.push({
+        name: e.name,
+        id: e.interactionId,
+        start: e.startTime,
+        duration: e.duration,
+      });
+    }
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true });
+  const pending = new Map(Object.entries(watched));
+  w.__watch = (name, selector) => {
+    w.__marks[name] = undefined;
+    pending.set(name, selector);
+    check();
+  };
+  const afterFrame = (name) => {
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        w.__marks[name] = performance.now();
+      };
+      channel.port2.postMessage(0);
+    });
+  };
+  function check() {
+    for (const [name, selector] of pending) {
+      if (document.querySelector(selector) !== null) {
+        pending.delete(name);
+        afterFrame(name);
+      }
+    }
+  }
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+}
+
+const until = (page, name) =>
+  page.waitForFunction((n) => window.__marks[n] !== undefined, name, { timeout: 60_000 });
+
+async function openPage(context, path, watched = {}) {
+  const page = await context.newPage();
+  await page.addInitScript(instrument, watched);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await page.goto(path);
+  return page;
+}
+
+const ms = (value) => (value === undefined ? '—' : `${Math.round(value)} ms`);
+
+async function feedLoad(context) {
+  const page = await openPage(context, '/', { feed: '[data-slot="list-card"]' });
+  await until(page, 'feed');
+  await page.waitForTimeout(1500);
+  const tasks = await page.evaluate(() => window.__longTasks);
+  const shownAt = await page.evaluate(() => window.__marks.feed);
+  await page.close();
+  return {
+    shownAt,
+    count: tasks.length,
+    total: tasks.reduce((sum, t) => sum + t.duration, 0),
+    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+  };
+}
+
+async function longList(context, listKey) {
+  const page = await openPage(context, `/l/${encodeURIComponent(listKey)}`, {
+    item: '[data-slot="list-detail-item-card"]',
+  });
+  await until(page, 'item');
+  const firstPaint = await page.evaluate((key) => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.endsWith(`/lists/${key}`));
+    return window.__marks.item - answer.responseEnd;
+  }, listKey);
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
+  // Give the page its idle time to fetch the sheet's code, as a person reading the list would.
+  await page.waitForTimeout(2500);
+  await page.evaluate(() => {
+    window.__longTasks.length = 0;
+    document.addEventListener(
+      'pointerdown',
+      (event) => {
+        window.__tap = event.timeStamp;
+      },
+      { capture: true, once: true },
+    );
+    window.__watch('sheet', '[role="dialog"]');
+  });
+  await page.getByRole('button', { name: /گپ$/ }).first().click();
+  await until(page, 'sheet');
+  const sheet = await page.evaluate(() => ({
+    paint: window.__marks.sheet - window.__tap,
+    longest: Math.max(0, ...window.__longTasks.map((t) => t.duration)),
+  }));
+  const heap = await page.evaluate(() => performance.memory?.usedJSHeapSize);
+  await page.close();
+  return { firstPaint, nodes, sheet, heap };
+}
+
+async function searchKeystrokes(context) {
+  const page = await openPage(context, '/search', { field: 'input' });
+  await until(page, 'field');
+  await page.waitForTimeout(1000);
+  const typed = 'بهترین لیست';
+  await page.locator('input').first().pressSequentially(typed, { delay: 400 });
+  await page.waitForTimeout(1000);
+  const events = await page.evaluate(() => window.__events.filter((e) => e.id > 0));
+  await page.close();
+  const byInteraction = new Map();
+  for (const e of events)
+    byInteraction.set(e.id, Math.max(byInteraction.get(e.id) ?? 0, e.duration));
+  const durations = [...byInteraction.values()];
+  // Event timing leaves out whatever paints within 16 ms.
+  while (durations.length < typed.length) durations.push(16);
+  return { median: median(durations), longest: Math.max(...durations) };
+}
+
+let service;
+let browser;
+let failed = false;
+try {
+  service = await startService({ webRoot, port, name: 'runtime' });
+  const owner = await service.signIn('09127770002', 'runtime_owner');
+  const viewer = await service.signIn('09127770003', 'runtime_viewer');
+  const names = Array.from({ length: ITEMS }, (_, i) => `آیتم شماره ${String(i + 1)}`);
+  const listKey = await service.makeList(owner, 'بهترین لیست بلند', names);
+  browser = await chromium.launch({ executablePath: chromiumPath(), args: browserArgs });
+  const contextFor = async (token) => {
+    const context = await browser.newContext({
+      baseURL: service.base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    await context.addInitScript((t) => {
+      // The app rotates the stored token itself; only a context's first page gets this one.
+      if (localStorage.getItem('auth_token') === null) {
+        localStorage.setItem('auth_token', t);
+        localStorage.setItem('CapacitorStorage.needs_onboarding', 'false');
+      }
+    }, token);
+    return context;
+  };
+  const people = { owner: await contextFor(owner), visitor: await contextFor(viewer) };
+
+  const feeds = [];
+  const lists = { owner: [], visitor: [] };
+  const searches = [];
+  for (let run = 0; run < runs; run += 1) {
+    feeds.push(await feedLoad(people.visitor));
+    for (const [who, context] of Object.entries(people))
+      lists[who].push(await longList(context, listKey));
+    searches.push(await searchKeystrokes(people.visitor));
+  }
+  const mid = (rows, pick) => median(rows.map(pick));
+  console.log(`runtime at 4× CPU, 390×844, medians of ${runs}`);
+  for (const [who, rows] of Object.entries(lists)) {
+    console.log(
+      `${ITEMS}-item list (${who}): first paint ${ms(mid(rows, (r) => r.firstPaint))} after its answer;` +
+        ` comment sheet ${ms(mid(rows, (r) => r.sheet.paint))} tap → paint` +
+        ` (longest task ${ms(mid(rows, (r) => r.sheet.longest))});` +
+        ` ${Math.round(mid(rows, (r) => r.nodes))} elements` +
+        (rows[0].heap ? `, heap ${(mid(rows, (r) => r.heap) / 1048576).toFixed(1)} MB` : ''),
+    );
+  }
+  console.log(
+    `search keystroke: ${ms(mid(searches, (s) => s.median))} median,` +
+      ` ${ms(mid(searches, (s) => s.longest))} longest (event to next paint)`,
+  );
+  console.log(
+    `feed load: ${mid(feeds, (f) => f.count)} long tasks, ${ms(mid(feeds, (f) => f.total))} in all,` +
+      ` longest ${ms(mid(feeds, (f) => f.longest))}; cards painted at ${ms(mid(feeds, (f) => f.shownAt))}`,
+  );
+} catch (error) {
+  failed = true;
+  console.error(error instanceof Error ? error.stack : error);
+} finally {
+  await browser?.close();
+  service?.stop();
+}
+process.exit(failed ? 1 : 0);
