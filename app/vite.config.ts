@@ -1,9 +1,11 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { ROUTE_MODULES, routePreloadScript } from './src/app/route-preload';
 
 const apiTarget = process.env.QUIRAVO_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -39,6 +41,51 @@ function preloadArabicFont(): Plugin {
             },
             injectTo: 'head',
           },
+        ];
+      },
+    },
+  };
+}
+
+/**
+ * The opened screen's code is fetched together with the entry instead of after the entry has run
+ * and routed: a script at the top of the head (before the stylesheet, which would hold it back)
+ * adds modulepreload links for that screen's chunks beyond what the entry already pulls in.
+ */
+function preloadRouteChunks(): Plugin {
+  let base = '/';
+  return {
+    name: 'quiravo:preload-route-chunks',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context) {
+        const chunks = Object.values(context.bundle ?? {}).filter(
+          (output): output is OutputChunk => output.type === 'chunk',
+        );
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const closure = (chunk: OutputChunk, into = new Set<string>()): Set<string> => {
+          if (into.has(chunk.fileName)) return into;
+          into.add(chunk.fileName);
+          for (const file of chunk.imports) {
+            const imported = byFile.get(file);
+            if (imported !== undefined) closure(imported, into);
+          }
+          return into;
+        };
+        const entry = chunks.find((chunk) => chunk.isEntry);
+        if (entry === undefined) return [];
+        const upFront = closure(entry);
+        const routes = ROUTE_MODULES.map(([pattern, module]) => {
+          const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
+          if (screen === undefined) throw new Error(`no chunk for the screen ${module}`);
+          return [pattern, [...closure(screen)].filter((file) => !upFront.has(file))] as const;
+        });
+        return [
+          { tag: 'script', children: routePreloadScript(routes, base), injectTo: 'head-prepend' },
         ];
       },
     },
@@ -112,7 +159,14 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), tailwindcss(), preloadArabicFont(), chunkPackages(), precompress()],
+  plugins: [
+    react(),
+    tailwindcss(),
+    preloadArabicFont(),
+    preloadRouteChunks(),
+    chunkPackages(),
+    precompress(),
+  ],
   build: {
     target: 'es2022',
     manifest: true,

@@ -30,7 +30,7 @@ import { devRoutes } from './routes/dev.js';
 import { listRoutes } from './routes/lists.js';
 import { userRoutes } from './routes/users.js';
 import { errorSchema } from './routes/schemas.js';
-import { registerWeb } from './routes/web.js';
+import { inlineScriptHashes, registerWeb } from './routes/web.js';
 import { seedCatalog } from './seed/catalog.js';
 import { seedDemo } from './seed/demo.js';
 import { createSender, type SmsSender } from './sms/senders.js';
@@ -173,7 +173,9 @@ export async function buildApp(
       useDefaults: false,
       directives: {
         defaultSrc: ["'self'"],
-        scriptSrc: ["'self'"],
+        scriptSrc: ["'self'", ...inlineScriptHashes(config.webRoot)],
+        workerSrc: ["'self'"],
+        manifestSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:'],
         fontSrc: ["'self'", 'data:'],

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { brotliCompressSync } from 'node:zlib';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -10,14 +11,14 @@ import { MemorySender } from './sms/senders.js';
 let app: FastifyInstance;
 let base: string;
 const sender = new MemorySender();
+const headScript = 'document.documentElement.dataset.ready = "1"';
+const page = `<!doctype html><title>Quiravo</title><script>${headScript}</script><script type="module" src="/assets/index-abc123.js"></script>`;
 
 beforeAll(async () => {
   const config = testConfig();
   fs.mkdirSync(path.join(config.webRoot, 'assets'), { recursive: true });
-  fs.writeFileSync(
-    path.join(config.webRoot, 'index.html'),
-    '<!doctype html><title>Quiravo</title>',
-  );
+  fs.writeFileSync(path.join(config.webRoot, 'index.html'), page);
+  fs.writeFileSync(path.join(config.webRoot, 'sw.js'), 'self.skipWaiting;');
   fs.writeFileSync(
     path.join(config.webRoot, 'assets', 'index-abc123.js'),
     `console.log(${JSON.stringify('x'.repeat(4000))});`,
@@ -86,9 +87,12 @@ describe('over a real listen', () => {
     expect(root.status).toBe(200);
     expect(root.headers.get('cache-control')).toBe('no-cache');
     const csp = root.headers.get('content-security-policy') ?? '';
+    const headHash = createHash('sha256').update(headScript).digest('base64');
     for (const directive of [
       "default-src 'self'",
-      "script-src 'self'",
+      `script-src 'self' 'sha256-${headHash}';`,
+      "worker-src 'self'",
+      "manifest-src 'self'",
       "frame-ancestors 'none'",
       "object-src 'none'",
     ]) {
@@ -115,7 +119,11 @@ describe('over a real listen', () => {
     expect(compressed.headers.get('cache-control')).toBe('no-cache');
     expect(await compressed.text()).toContain('<title>Quiravo</title>');
 
-    expect((await fetch(`${base}/robots.txt`)).status).toBe(200);
+    expect((await fetch(`${base}/robots.txt`)).headers.get('cache-control')).toBe(
+      'public, max-age=3600',
+    );
+    // A new version of the app must be found on the next start, not an hour later.
+    expect((await fetch(`${base}/sw.js`)).headers.get('cache-control')).toBe('no-cache');
     const missingAsset = await fetch(`${base}/assets/missing.js`);
     expect(missingAsset.status).toBe(404);
     const api = await fetch(`${base}/api/v1/nothing`, { headers: html });

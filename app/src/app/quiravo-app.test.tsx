@@ -75,7 +75,10 @@ describe('QuiravoApp', () => {
   });
 
   it('stops the session refresh when it goes away, releasing the session first', async () => {
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+      shouldAdvanceTime: true,
+    });
     await credentials.set('auth_token', 't1');
     await kv.setBool('needs_onboarding', false);
     // Spies keep the real behaviour and record when each ran.
@@ -85,13 +88,14 @@ describe('QuiravoApp', () => {
 
     const { unmount } = render(<QuiravoApp />);
     expect(await screen.findByText('screen:discover')).toBeInTheDocument();
-    await waitFor(() => {
-      expect(refreshes()).toBe(1);
-    });
+    expect(refreshes()).toBe(0);
+    // The start-up refresh, then the first of the period's.
     await act(async () => {
       await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
     });
-    expect(refreshes()).toBe(2);
+    await waitFor(() => {
+      expect(refreshes()).toBe(2);
+    });
 
     unmount();
     const [authOrder] = authDispose.mock.invocationCallOrder;

@@ -1,9 +1,31 @@
+import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/**
+ * The hashes of the inline scripts in the built index.html, for the Content-Security-Policy: the
+ * page's head carries one that starts fetching the opened screen's code before the entry runs.
+ * Only our own build's file is read, so nothing a request sends can widen the policy.
+ */
+export function inlineScriptHashes(webRoot: string): string[] {
+  let html: string;
+  try {
+    html = fs.readFileSync(path.join(webRoot, 'index.html'), 'utf8');
+  } catch {
+    return [];
+  }
+  return [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)]
+    .map((found) => found[1] ?? '')
+    .filter((source) => source.trim() !== '')
+    .map((source) => `'sha256-${createHash('sha256').update(source).digest('base64')}'`);
+}
+
+/** Files a browser must check with us each time: the page, and what decides the next version. */
+const ALWAYS_REVALIDATED = /(?:\.html|\/sw\.js|\/manifest\.webmanifest)$/;
 
 function wantsHtml(request: FastifyRequest): boolean {
   return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
@@ -47,7 +69,7 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
           'Cache-Control',
           filePath.startsWith(assetsDir)
             ? IMMUTABLE
-            : filePath.endsWith('.html')
+            : ALWAYS_REVALIDATED.test(filePath)
               ? 'no-cache'
               : 'public, max-age=3600',
         );

@@ -3,7 +3,7 @@ import { ApiClient, type FetchFn } from '../../core/network/api-client';
 import { MemoryCredentialStore } from '../../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { JsonObject } from '../../core/records';
-import { AuthController, REFRESH_PERIOD_MS } from './auth-controller';
+import { AuthController, REFRESH_PERIOD_MS, STARTUP_REFRESH_DELAY_MS } from './auth-controller';
 
 interface Harness {
   auth: AuthController;
@@ -75,7 +75,7 @@ describe('load', () => {
     expect(h.requests).toEqual([]);
   });
 
-  it('with a stored token: one refresh, one profile read, then a refresh every 600 s', async () => {
+  it('with a stored token: a profile read, a refresh once the start is over, then every 600 s', async () => {
     const h = harness(
       (_m, path) =>
         path === '/auth/refresh' ? json({ token: 'tok-2' }) : json({ data: { hasUsername: true } }),
@@ -84,22 +84,30 @@ describe('load', () => {
     await h.auth.load();
     expect(h.auth.needsOnboarding).toBe(true); // from the store, until the service answers
     await settle();
-    expect(h.requests.map((r) => `${r.method} ${r.path}`).sort()).toEqual([
-      'GET /users/me',
-      'POST /auth/refresh',
-    ]);
-    const refresh = h.requests.find((r) => r.path === '/auth/refresh');
-    expect(refresh).toMatchObject({ body: { token: 'tok-1' }, auth: 'Bearer tok-1' });
-    expect(h.auth.token).toBe('tok-2');
-    expect(h.credentials.values.get('auth_token')).toBe('tok-2');
+    // The first screen's requests go out with the stored token; nothing waits for a rotation.
+    expect(h.requests.map((r) => `${r.method} ${r.path}`)).toEqual(['GET /users/me']);
     expect(h.auth.needsOnboarding).toBe(false);
     expect(h.kv.values.get('needs_onboarding')).toBe('false');
     expect(h.auth.mobile).toBe('09120000000');
 
-    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - 1);
+    await vi.advanceTimersByTimeAsync(STARTUP_REFRESH_DELAY_MS);
+    const refresh = h.requests.find((r) => r.path === '/auth/refresh');
+    expect(refresh).toMatchObject({ body: { token: 'tok-1' }, auth: 'Bearer tok-1' });
+    expect(h.auth.token).toBe('tok-2');
+    expect(h.credentials.values.get('auth_token')).toBe('tok-2');
+
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS - STARTUP_REFRESH_DELAY_MS - 1);
     expect(h.requests).toHaveLength(2);
     await vi.advanceTimersByTimeAsync(1);
     expect(h.requests.at(-1)).toMatchObject({ path: '/auth/refresh', body: { token: 'tok-2' } });
+  });
+
+  it('a sign-out before the start-up refresh cancels it', async () => {
+    const h = harness(() => json({}), { auth_token: 'tok-1' });
+    await h.auth.load();
+    await h.auth.signOut();
+    await vi.advanceTimersByTimeAsync(STARTUP_REFRESH_DELAY_MS * 2);
+    expect(h.requests.map((r) => r.path)).not.toContain('/auth/refresh');
   });
 
   it('stays loading when a store cannot be opened', async () => {

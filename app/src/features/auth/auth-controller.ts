@@ -6,6 +6,11 @@ import { isJsonObject, textForm, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
 
 export const REFRESH_PERIOD_MS = 600_000;
+/**
+ * The stored token is good until the service refuses it, so the start-up rotation waits until
+ * the first screen's requests are out of the way instead of competing with them.
+ */
+export const STARTUP_REFRESH_DELAY_MS = 5_000;
 
 const TOKEN_KEY = 'auth_token';
 const MOBILE_KEY = 'auth_mobile';
@@ -30,6 +35,7 @@ export class AuthController extends Observable {
   needsOnboarding = false;
   loading = true;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
+  private startupRefresh: ReturnType<typeof setTimeout> | null = null;
   /** Counts sign-outs, so an answer that was on its way cannot bring an ended session back. */
   private signOuts = 0;
   private readonly openKeyValue: () => Promise<KeyValueStore>;
@@ -54,9 +60,11 @@ export class AuthController extends Observable {
     this.needsOnboarding = (await kv.getBool(ONBOARDING_KEY)) ?? false;
     this.loading = false;
     if (this.isLoggedIn()) {
-      this.refresh().catch(reportSilentFailure);
       void this.loadProfileStatus();
       this.startRefreshTimer();
+      this.startupRefresh = setTimeout(() => {
+        this.refresh().catch(reportSilentFailure);
+      }, STARTUP_REFRESH_DELAY_MS);
     }
     this.notify();
   }
@@ -147,6 +155,8 @@ export class AuthController extends Observable {
 
   private stopRefreshTimer(): void {
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
+    if (this.startupRefresh !== null) clearTimeout(this.startupRefresh);
     this.refreshTimer = null;
+    this.startupRefresh = null;
   }
 }
