@@ -5,6 +5,7 @@ import type { OutputChunk } from 'rolldown';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { ROUTE_MODULES, routePreloadScript } from './src/app/route-preload';
 
 const apiTarget = process.env.QUIRAVO_API_TARGET ?? 'http://127.0.0.1:8080';
@@ -165,6 +166,22 @@ export default defineConfig({
     preloadArabicFont(),
     preloadRouteChunks(),
     chunkPackages(),
+    // The installed app: a worker that keeps the shell, every screen's code, the fonts and the
+    // icons, so a start without a connection still opens. It never answers for the service (API
+    // answers and pictures always go to the network), and a new version waits for the next start
+    // instead of swapping code under an open screen. Registered by src/app/service-worker.ts.
+    VitePWA({
+      injectRegister: false,
+      manifest: false,
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,webmanifest}'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/api\//, /^\/uploads\//],
+        skipWaiting: false,
+        clientsClaim: true,
+        cleanupOutdatedCaches: true,
+      },
+    }),
     precompress(),
   ],
   build: {
