@@ -10,13 +10,12 @@ import {
   jsonSchemaTransformObject,
   validatorCompiler,
 } from 'fastify-type-provider-zod';
-import { AnswerCache } from './answer-cache.js';
 import { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
 import { CatalogStore } from './db/catalog.js';
 import { CommentStore } from './db/comments.js';
-import { openDatabase } from './db/connection.js';
+import { isDatabaseBusy, openDatabase } from './db/connection.js';
 import { ListStore } from './db/lists.js';
 import { OtpStore } from './db/otp.js';
 import { SessionStore } from './db/sessions.js';
@@ -36,6 +35,9 @@ import { seedDemo } from './seed/demo.js';
 import { createSender, type SmsSender } from './sms/senders.js';
 
 export const API_PREFIX = '/api/v1';
+
+/** What a client is told to wait when another process held the database past the busy timeout. */
+const BUSY_RETRY_SECONDS = 1;
 
 export interface BuildOptions {
   sender?: SmsSender;
@@ -69,7 +71,6 @@ function makeContext(config: ServiceConfig, options: BuildOptions): ServiceConte
     comments,
     auth,
     sender,
-    answers: new AnswerCache(db),
   };
 }
 
@@ -96,6 +97,14 @@ function errorAnswer(error: FastifyError): ErrorAnswer {
   if (error instanceof HttpError) {
     const { statusCode: status, message, code, retryAfter } = error;
     return { status, message, code, retryAfter };
+  }
+  if (isDatabaseBusy(error)) {
+    return {
+      status: 503,
+      message: 'the service is busy; try again in a moment',
+      code: 'busy',
+      retryAfter: BUSY_RETRY_SECONDS,
+    };
   }
   if (hasZodFastifySchemaValidationErrors(error)) {
     const [first] = error.validation;

@@ -1,4 +1,3 @@
-import type { AnswerCache } from './answer-cache.js';
 import type { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { CatalogStore } from './db/catalog.js';
@@ -17,7 +16,6 @@ export interface ServiceContext {
   catalog: CatalogStore;
   comments: CommentStore;
   auth: AuthService;
-  answers: AnswerCache;
   sender: SmsSender;
 }
 

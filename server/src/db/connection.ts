@@ -24,7 +24,7 @@ export function openDatabase(file: string): Db {
   return db;
 }
 
-export const BUSY_TIMEOUT_MS = 100;
+const BUSY_TIMEOUT_MS = 100;
 
 /** The search folding, for migrations that rebuild stored search text. */
 function defineFunctions(db: Db): void {
@@ -61,53 +61,20 @@ function writeTransactionsImmediate(db: Db): void {
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
-  const exec = db.exec.bind(db);
   const cache = new Map<string, Database.Statement>();
-  const counter = { changes: 0 };
-  changeCounters.set(db, counter);
-  const cached = (source: string): Database.Statement => {
+  db.prepare = ((source: string) => {
     let statement = cache.get(source);
     if (!statement) {
       statement = compile(source);
-      if (!statement.reader) {
-        const run = statement.run.bind(statement);
-        statement.run = (...params: unknown[]) => {
-          counter.changes += 1;
-          return run(...params);
-        };
-      } else if (!/^\s*(SELECT|WITH|PRAGMA)\b/i.test(source)) {
-        // A write that returns rows (INSERT … RETURNING) is a reader too.
-        const get = statement.get.bind(statement);
-        const all = statement.all.bind(statement);
-        statement.get = (...params: unknown[]) => {
-          counter.changes += 1;
-          return get(...params);
-        };
-        statement.all = (...params: unknown[]) => {
-          counter.changes += 1;
-          return all(...params);
-        };
-      }
       cache.set(source, statement);
     }
     return statement;
-  };
-  db.prepare = cached as Db['prepare'];
-  db.exec = (source: string) => {
-    counter.changes += 1;
-    return exec(source);
-  };
+  }) as Db['prepare'];
 }
 
-const changeCounters = new WeakMap<Db, { changes: number }>();
-
-/**
- * A number that moves whenever this process may have changed stored data (every statement that
- * writes goes through the prepared-statement cache above), so answers built from the data can be
- * reused until it moves.
- */
-export function changeCount(db: Db): number {
-  return changeCounters.get(db)?.changes ?? 0;
+/** SQLite could not take a lock in time because another connection holds it. */
+export function isDatabaseBusy(error: unknown): boolean {
+  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }
 
 /** Applies the numbered SQL files that this database has not seen yet, each in its own transaction. */

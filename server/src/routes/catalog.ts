@@ -5,7 +5,7 @@ import { LIMITS } from '../text.js';
 import { catalogRecord, data } from './schemas.js';
 
 export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
-  const { catalog, answers } = app.ctx;
+  const { catalog } = app.ctx;
 
   app.get(
     '/catalog',
@@ -20,12 +20,7 @@ export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         response: { 200: data(z.array(catalogRecord)) },
       },
     },
-    async (request, reply) => {
-      const { category, q } = request.query;
-      return answers.send(request, reply, `catalog|${category}|${q}`, () => ({
-        data: catalog.search(category, q),
-      }));
-    },
+    (request) => ({ data: catalog.search(request.query.category, request.query.q) }),
   );
 
   app.get(

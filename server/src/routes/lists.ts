@@ -53,7 +53,7 @@ const itemBody = z.object({
 const likeAnswer = z.object({ liked: z.boolean(), likes: z.number() });
 
 export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
-  const { lists, catalog, answers } = app.ctx;
+  const { lists, catalog } = app.ctx;
 
   /** A list the viewer may see; one they may not see answers as if it did not exist. */
   function visibleList(identifier: string, viewerId: number | null): ListRow {
@@ -90,10 +90,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request, reply) =>
-      answers.send(request, reply, `explore|${String(request.viewerId)}`, () => ({
-        data: lists.explore(request.viewerId),
-      })),
+    (request) => ({ data: lists.explore(request.viewerId) }),
   );
 
   app.get(
@@ -106,10 +103,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request, reply) =>
-      answers.send(request, reply, `search|${String(request.viewerId)}|${request.query.q}`, () => ({
-        data: lists.search(request.viewerId, request.query.q),
-      })),
+    (request) => ({ data: lists.search(request.viewerId, request.query.q) }),
   );
 
   app.get(
@@ -122,11 +116,10 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(listRecord) },
       },
     },
-    async (request, reply) =>
-      answers.send(request, reply, `list|${String(request.viewerId)}|${request.params.id}`, () => {
-        const list = visibleList(request.params.id, request.viewerId);
-        return { data: lists.record(list.id, request.viewerId) };
-      }),
+    (request) => {
+      const list = visibleList(request.params.id, request.viewerId);
+      return { data: lists.record(list.id, request.viewerId) };
+    },
   );
 
   app.post(

@@ -68,7 +68,7 @@ const profileBody = z.object({
 const handleParams = z.object({ handle: z.string().max(200) });
 
 export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
-  const { users, lists, config, answers } = app.ctx;
+  const { users, lists, config } = app.ctx;
 
   function resolve(request: FastifyRequest, handle: string): UserRow {
     if (handle === 'me') {
@@ -195,17 +195,11 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request, reply) =>
-      answers.send(
-        request,
-        reply,
-        `lists-of|${String(request.viewerId)}|${request.params.handle}`,
-        () => {
-          const user = resolve(request, request.params.handle);
-          assertConnectionsOpen(user, request.viewerId);
-          return { data: lists.ofUser(user.id, request.viewerId) };
-        },
-      ),
+    (request) => {
+      const user = resolve(request, request.params.handle);
+      assertConnectionsOpen(user, request.viewerId);
+      return { data: lists.ofUser(user.id, request.viewerId) };
+    },
   );
 
   app.post(

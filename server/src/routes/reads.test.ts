@@ -1,6 +1,6 @@
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildTestApp, nextMobile, type TestApp } from './testing/test-app.js';
+import { buildTestApp, nextMobile, type TestApp } from '../testing/test-app.js';
 
 interface Card {
   id: number;
