@@ -1,3 +1,4 @@
+import { avatarUrl } from './avatars.js';
 import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
 
@@ -15,6 +16,7 @@ export interface CommentRecord {
   itemId: number;
   author: string;
   authorName: string;
+  authorAvatarUrl: string;
   body: string;
   parentId: string;
   hypeCount: number;
@@ -26,6 +28,7 @@ export interface CommentRecord {
 interface CommentQueryRow extends CommentRow {
   username: string | null;
   name: string;
+  avatar_file: string | null;
   hype: number;
   liked: number;
 }
@@ -90,7 +93,7 @@ export class CommentStore {
   ): CommentRecord[] {
     const rows = this.db
       .prepare(
-        `SELECT c.*, u.username, u.name,
+        `SELECT c.*, u.username, u.name, u.avatar_file,
            (SELECT COUNT(*) FROM comment_likes WHERE comment_id = c.id) AS hype,
            EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = c.id AND user_id = @viewer) AS liked
          FROM comments c JOIN users u ON u.id = c.user_id WHERE ${where} ORDER BY c.id`,
@@ -101,6 +104,7 @@ export class CommentStore {
       itemId: row.item_id,
       author: `@${row.username ?? ''}`,
       authorName: row.name,
+      authorAvatarUrl: avatarUrl(row.avatar_file),
       body: row.body,
       parentId: row.parent_id === null ? '' : String(row.parent_id),
       hypeCount: row.hype,

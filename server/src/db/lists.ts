@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { avatarUrl } from './avatars.js';
 import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
 import { foldForMatch, foldForSearch, likePattern } from '../text.js';
@@ -69,6 +70,7 @@ export interface ListRecord {
   ownerId: number;
   ownerName: string;
   ownerUsername: string;
+  ownerAvatarUrl: string;
   archived: boolean;
   likes: number;
   relists: number;
@@ -120,6 +122,7 @@ interface ListQueryRow extends ListRow {
   item_count: number;
   owner_name: string;
   owner_username: string | null;
+  owner_avatar: string | null;
   likes: number;
   relists: number;
   liked: number;
@@ -135,7 +138,7 @@ interface ItemQueryRow extends ItemRow {
 
 const LIST_SELECT = `SELECT l.id, l.owner_id, l.key, l.slug, l.title, l.description, l.category,
   l.visibility, l.archived, l.created_at, l.updated_at,
-  u.name AS owner_name, u.username AS owner_username,
+  u.name AS owner_name, u.username AS owner_username, u.avatar_file AS owner_avatar,
   (SELECT COUNT(*) FROM items WHERE list_id = l.id) AS item_count,
   (SELECT COUNT(*) FROM list_likes WHERE list_id = l.id) AS likes,
   (SELECT COUNT(*) FROM relists WHERE list_id = l.id) AS relists,
@@ -556,6 +559,7 @@ export class ListStore {
         ownerId: row.owner_id,
         ownerName: row.owner_name || (row.owner_username ?? ''),
         ownerUsername: row.owner_username ?? '',
+        ownerAvatarUrl: avatarUrl(row.owner_avatar),
         archived: row.archived === 1,
         likes: row.likes,
         relists: row.relists,

@@ -13,6 +13,7 @@ const GUARDED = new Set([
   'comment_likes',
   'follows',
   'relists',
+  'users',
 ]);
 
 const NOT_ALIASES = new Set(
@@ -167,6 +168,9 @@ async function walk(): Promise<void> {
     ['GET', `/lists/${mine.key}`],
     ['GET', `/lists/${encodeURIComponent(mine.slug)}`],
     ['GET', '/users/person1'],
+    ['GET', '/users/search?q=pe'],
+    ['GET', '/users/search?q=person1'],
+    ['GET', `/users/search?q=${encodeURIComponent('آدم ۱')}`],
     ['GET', '/users/person1/lists'],
     ['GET', '/users/person0/lists'],
     ['GET', '/users/person1/followers'],
@@ -232,6 +236,8 @@ describe('query plans', () => {
     const all = [...ran.keys()].join('\n');
     for (const part of [
       'list_search MATCH',
+      'user_search MATCH',
+      'name_fold >= @low',
       'FROM follows f CROSS JOIN lists',
       'INSERT INTO comments',
     ]) {
@@ -243,7 +249,8 @@ describe('query plans', () => {
     ['SELECT id FROM lists WHERE title = ?', ['x'], ['lists: SCAN lists']],
     ['SELECT l.id FROM lists l JOIN items i ON i.list_id = l.id', [], ['items: SCAN i']],
     ['SELECT COUNT(*) FROM follows WHERE followee_id = ?', [1], []],
-    ['SELECT id FROM users WHERE name = ?', ['x'], []],
+    ['SELECT id FROM users WHERE name = ?', ['x'], ['users: SCAN users']],
+    ['SELECT id FROM catalog_items WHERE title = ?', ['x'], []],
     ['SELECT id FROM lists WHERE archived = 0 ORDER BY title', [], ['lists: SEARCH lists']],
     [
       "SELECT id FROM lists WHERE archived = 0 AND visibility = 'public' ORDER BY id DESC LIMIT 5",

@@ -1,7 +1,16 @@
+import { avatarUrl } from './avatars.js';
 import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
 import { visibleListClause } from './lists.js';
-import { foldForMatch } from '../text.js';
+import { searchDocument } from './search-text.js';
+import { foldForMatch, foldForSearch } from '../text.js';
+
+export { avatarUrl };
+
+/** Trigrams: a folded query shorter than this cannot use the people index. */
+const INDEXED_QUERY_CHARS = 3;
+/** Above every character, so that "text >= p AND text < p || TOP" holds the texts starting with p. */
+const TOP = String.fromCodePoint(0x10ffff);
 
 export interface UserRow {
   id: number;
@@ -33,12 +42,20 @@ export interface PersonRecord {
   id: number;
   username: string;
   name: string;
+  avatarUrl: string;
 }
 
 export class UsernameTakenError extends Error {}
 
-export function avatarUrl(file: string | null): string {
-  return file ? `/uploads/${file}` : '';
+type PersonRow = Pick<UserRow, 'id' | 'username' | 'name' | 'avatar_file'>;
+
+function personRecord(row: PersonRow): PersonRecord {
+  return {
+    id: row.id,
+    username: row.username ?? '',
+    name: row.name,
+    avatarUrl: avatarUrl(row.avatar_file),
+  };
 }
 
 export class UserStore {
@@ -87,7 +104,8 @@ export class UserStore {
       this.db
         .prepare(
           `UPDATE users SET username = @username, username_fold = @fold, name = @name, bio = @bio,
-             profile_privacy = @privacy WHERE id = @id`,
+             profile_privacy = @privacy, search_text = @search, name_fold = @nameFold
+           WHERE id = @id`,
         )
         .run({
           id,
@@ -96,6 +114,8 @@ export class UserStore {
           name: input.name,
           bio: input.bio,
           privacy: input.profilePrivacy,
+          search: searchDocument([input.username, input.name]),
+          nameFold: foldForSearch(input.name),
         });
     } catch (error) {
       if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
@@ -175,9 +195,58 @@ export class UserStore {
     return record;
   }
 
+  /**
+   * People whose username or display name holds the query, folded as list search folds it:
+   * username prefixes first (so the exact handle leads), then name prefixes, then any other
+   * match, newest account first. Every part is read through an index and stops at the limit.
+   */
+  search(query: string, limit = 20): PersonRecord[] {
+    const folded = foldForSearch(query).replace(/^@+/, '');
+    if (folded === '') return [];
+    const range = { low: folded, high: `${folded}${TOP}`, limit };
+    const ids = [
+      ...(this.db
+        .prepare(
+          `SELECT id FROM users WHERE username_fold >= @low AND username_fold < @high
+           ORDER BY username_fold LIMIT @limit`,
+        )
+        .pluck()
+        .all(range) as number[]),
+      ...(this.db
+        .prepare(
+          `SELECT id FROM users WHERE name_fold >= @low AND name_fold < @high
+           ORDER BY name_fold, id LIMIT @limit`,
+        )
+        .pluck()
+        .all(range) as number[]),
+    ];
+    if (Array.from(folded).length >= INDEXED_QUERY_CHARS) {
+      ids.push(
+        ...(this.db
+          .prepare(
+            `SELECT rowid FROM user_search WHERE user_search MATCH @phrase
+             ORDER BY rowid DESC LIMIT @limit`,
+          )
+          .pluck()
+          .all({ phrase: `"${folded.replace(/"/g, '""')}"`, limit }) as number[]),
+      );
+    }
+    const chosen = [...new Set(ids)].slice(0, limit);
+    if (chosen.length === 0) return [];
+    const rows = this.db
+      .prepare(
+        `SELECT id, username, name, avatar_file FROM users
+         WHERE id IN (SELECT value FROM json_each(?)) AND username IS NOT NULL`,
+      )
+      .all(JSON.stringify(chosen)) as PersonRow[];
+    const byId = new Map(rows.map((row) => [row.id, personRecord(row)]));
+    return chosen.flatMap((id) => byId.get(id) ?? []);
+  }
+
   followers(userId: number): PersonRecord[] {
     return this.people(
-      `SELECT u.id, u.username, u.name FROM follows f JOIN users u ON u.id = f.follower_id
+      `SELECT u.id, u.username, u.name, u.avatar_file FROM follows f
+       JOIN users u ON u.id = f.follower_id
        WHERE f.followee_id = ? ORDER BY f.created_at DESC, u.id DESC`,
       userId,
     );
@@ -185,19 +254,15 @@ export class UserStore {
 
   following(userId: number): PersonRecord[] {
     return this.people(
-      `SELECT u.id, u.username, u.name FROM follows f JOIN users u ON u.id = f.followee_id
+      `SELECT u.id, u.username, u.name, u.avatar_file FROM follows f
+       JOIN users u ON u.id = f.followee_id
        WHERE f.follower_id = ? ORDER BY f.created_at DESC, u.id DESC`,
       userId,
     );
   }
 
   private people(sql: string, userId: number): PersonRecord[] {
-    const rows = this.db.prepare(sql).all(userId) as {
-      id: number;
-      username: string | null;
-      name: string;
-    }[];
-    return rows.map((row) => ({ id: row.id, username: row.username ?? '', name: row.name }));
+    return (this.db.prepare(sql).all(userId) as PersonRow[]).map(personRecord);
   }
 
   count(): number {

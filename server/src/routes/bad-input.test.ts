@@ -178,14 +178,6 @@ const cases: [string, Method, () => string, unknown, number, string][] = [
   ['an unknown comment', 'POST', () => '/comments/999999/like', {}, 404, 'not_found'],
   ['an unknown user', 'GET', () => '/users/999999/lists', undefined, 404, 'not_found'],
   ['an unknown API path', 'GET', () => '/no/such/path', undefined, 404, 'not_found'],
-  [
-    'an over-long search',
-    'GET',
-    () => `/lists/search?q=${long(201)}`,
-    undefined,
-    400,
-    'bad_request',
-  ],
 ];
 
 describe('bad input', () => {

@@ -1,8 +1,7 @@
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { notFound } from '../errors.js';
-import { LIMITS } from '../text.js';
-import { catalogRecord, data } from './schemas.js';
+import { catalogRecord, data, searchQuery } from './schemas.js';
 
 export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
   const { catalog } = app.ctx;
@@ -15,7 +14,7 @@ export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         summary: 'Substring search within a category (all categories when it is empty)',
         querystring: z.object({
           category: z.string().max(40).default(''),
-          q: z.string().max(LIMITS.query).default(''),
+          q: searchQuery,
         }),
         response: { 200: data(z.array(catalogRecord)) },
       },

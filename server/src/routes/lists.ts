@@ -14,6 +14,7 @@ import {
   noteSchema,
   pathId,
   requireViewer,
+  searchQuery,
   titleSchema,
   visibilitySchema,
 } from './schemas.js';
@@ -99,7 +100,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       schema: {
         tags: ['lists'],
         summary: 'Substring search over titles, descriptions, categories and item titles',
-        querystring: z.object({ q: z.string().max(LIMITS.query).default('') }),
+        querystring: z.object({ q: searchQuery }),
         response: { 200: data(z.array(listRecord)) },
       },
     },

@@ -39,6 +39,7 @@ export const listRecord = z.object({
   ownerId: z.number(),
   ownerName: z.string(),
   ownerUsername: z.string(),
+  ownerAvatarUrl: z.string(),
   archived: z.boolean(),
   likes: z.number(),
   relists: z.number(),
@@ -67,13 +68,26 @@ export const profileRecord = z.object({
   mobile: z.string().optional(),
 });
 
-export const personRecord = z.object({ id: z.number(), username: z.string(), name: z.string() });
+export const personRecord = z.object({
+  id: z.number(),
+  username: z.string(),
+  name: z.string(),
+  avatarUrl: z.string(),
+});
+
+/** A search text; one longer than the limit is cut to it rather than refused. */
+export const searchQuery = z
+  .string()
+  .default('')
+  .transform((q) => Array.from(q).slice(0, LIMITS.query).join(''))
+  .describe(`Cut to ${String(LIMITS.query)} characters`);
 
 export const commentRecord = z.object({
   id: z.number(),
   itemId: z.number(),
   author: z.string(),
   authorName: z.string(),
+  authorAvatarUrl: z.string(),
   body: z.string(),
   parentId: z.string(),
   hypeCount: z.number(),

@@ -109,7 +109,7 @@ describe('profile', () => {
       followersCount: 1,
     });
     expect((await t.call('GET', '/users/beta/followers')).json()).toEqual({
-      data: [{ id: a.id, username: 'alpha', name: 'alpha' }],
+      data: [{ id: a.id, username: 'alpha', name: 'alpha', avatarUrl: '' }],
     });
     expect(
       (await t.call('GET', '/users/alpha/following')).json<{ data: Record<string, unknown> }>()

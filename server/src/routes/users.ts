@@ -15,6 +15,7 @@ import {
   personRecord,
   profileRecord,
   requireViewer,
+  searchQuery,
 } from './schemas.js';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -66,6 +67,9 @@ const profileBody = z.object({
 });
 
 const handleParams = z.object({ handle: z.string().max(200) });
+
+/** Words after "/users/" that name a route, so never a person's handle ("me" is too short). */
+const PATH_WORDS = new Set(['search']);
 
 export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
   const { users, lists, config } = app.ctx;
@@ -125,6 +129,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         );
       }
       try {
+        if (PATH_WORDS.has(username.toLowerCase())) throw new UsernameTakenError('reserved');
         users.updateProfile(viewerId, { ...request.body, username });
       } catch (error) {
         if (error instanceof UsernameTakenError)
@@ -168,6 +173,19 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       }
       return { data: users.profile(resolve(request, 'me'), viewerId) };
     },
+  );
+
+  app.get(
+    '/users/search',
+    {
+      schema: {
+        tags: ['users'],
+        summary: 'People whose username or display name holds the text (at most 20)',
+        querystring: z.object({ q: searchQuery }),
+        response: { 200: data(z.array(personRecord)) },
+      },
+    },
+    (request) => ({ data: users.search(request.query.q) }),
   );
 
   app.get(
