@@ -18,6 +18,7 @@ import { CommentStore } from './db/comments.js';
 import { isDatabaseBusy, openDatabase } from './db/connection.js';
 import { ListStore } from './db/lists.js';
 import { OtpStore } from './db/otp.js';
+import { ReportStore } from './db/reports.js';
 import { SessionStore } from './db/sessions.js';
 import { UserStore } from './db/users.js';
 import { codeForStatus, type ErrorCode, HttpError } from './errors.js';
@@ -27,6 +28,7 @@ import { catalogRoutes } from './routes/catalog.js';
 import { commentRoutes } from './routes/comments.js';
 import { devRoutes } from './routes/dev.js';
 import { listRoutes } from './routes/lists.js';
+import { reportRoutes } from './routes/reports.js';
 import { userRoutes } from './routes/users.js';
 import { errorSchema } from './routes/schemas.js';
 import { inlineScriptHashes, registerWeb } from './routes/web.js';
@@ -69,6 +71,7 @@ function makeContext(config: ServiceConfig, options: BuildOptions): ServiceConte
     lists,
     catalog,
     comments,
+    reports: new ReportStore(db),
     auth,
     sender,
   };
@@ -240,6 +243,7 @@ export async function buildApp(
       await api.register(listRoutes);
       await api.register(catalogRoutes);
       await api.register(commentRoutes);
+      await api.register(reportRoutes);
       if (config.sms === 'memory') await api.register(devRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },

@@ -4,6 +4,7 @@ import type { CatalogStore } from './db/catalog.js';
 import type { CommentStore } from './db/comments.js';
 import type { Db } from './db/connection.js';
 import type { ListStore } from './db/lists.js';
+import type { ReportStore } from './db/reports.js';
 import type { UserStore } from './db/users.js';
 import type { SmsSender } from './sms/senders.js';
 
@@ -15,6 +16,7 @@ export interface ServiceContext {
   lists: ListStore;
   catalog: CatalogStore;
   comments: CommentStore;
+  reports: ReportStore;
   auth: AuthService;
   sender: SmsSender;
 }
