@@ -1,7 +1,8 @@
 import { Heart } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { cn } from '../../core/components/ui/cn';
-import { avatarLabel, commentTimeLabel, type ThreadComment } from './thread-comment';
+import { commentTimeLabel } from './comment-time';
+import { avatarLabel, type ThreadComment } from './thread-comment';
 
 export interface CommentRowProps {
   comment: ThreadComment;
@@ -31,14 +32,14 @@ export function CommentRow({ comment, indent, onReply, onDelete, onLike }: Comme
         {avatarLabel(comment.author)}
       </span>
       <div className="ms-2.5 flex min-w-0 flex-1 flex-col">
-        <p className="text-sm break-words">
+        <p className="text-sm wrap-anywhere">
           <bdi className="font-black">{comment.author}</bdi>
           <span className="font-medium whitespace-pre text-on-surface-variant">
             {'  '}
             {commentTimeLabel(comment.createdAt)}
           </span>
         </p>
-        <p dir="auto" className="mt-1 text-sm leading-[1.45] break-words whitespace-pre-wrap">
+        <p dir="auto" className="mt-1 text-sm leading-[1.45] wrap-anywhere whitespace-pre-wrap">
           {comment.body}
         </p>
         <div className="mt-1.5 flex flex-wrap gap-x-3.5 gap-y-1">

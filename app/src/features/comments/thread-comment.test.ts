@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { avatarLabel, commentTimeLabel, ThreadComment } from './thread-comment';
+import { avatarLabel, ThreadComment } from './thread-comment';
 
 describe('ThreadComment.fromJson', () => {
   it.each([
@@ -47,21 +47,5 @@ describe('avatarLabel', () => {
     ['@@x', '@'],
   ])('%j gives %j', (author, label) => {
     expect(avatarLabel(author)).toBe(label);
-  });
-});
-
-describe('commentTimeLabel', () => {
-  const now = Date.parse('2025-03-01T12:00:00Z');
-  it.each([
-    [null, 'همین حالا'],
-    ['not a time', 'همین حالا'],
-    ['2025-03-01T11:59:30Z', 'همین حالا'],
-    ['2025-03-01T12:05:00Z', 'همین حالا'],
-    ['2025-03-01T11:55:00Z', '5 دقیقه پیش'],
-    ['2025-03-01T09:00:00Z', '3 ساعت پیش'],
-    ['2025-02-27T12:00:00Z', '2 روز پیش'],
-    [String(now - 120_000), '2 دقیقه پیش'],
-  ])('%j reads %j', (createdAt, label) => {
-    expect(commentTimeLabel(createdAt, now)).toBe(label);
   });
 });

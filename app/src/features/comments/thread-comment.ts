@@ -60,22 +60,3 @@ export function avatarLabel(author: string): string {
   const first = Array.from(rest)[0];
   return first ?? 'ک';
 }
-
-const MINUTE_MS = 60_000;
-const HOUR_MS = 60 * MINUTE_MS;
-const DAY_MS = 24 * HOUR_MS;
-
-/**
- * How long ago a comment was written, in Persian with Latin digits. Without a readable time,
- * or for a time in the future (a skewed clock), the comment counts as just written.
- */
-export function commentTimeLabel(createdAt: string | null, now: number = Date.now()): string {
-  if (createdAt === null) return 'همین حالا';
-  const written = /^\d+$/.test(createdAt) ? Number(createdAt) : Date.parse(createdAt);
-  if (!Number.isFinite(written)) return 'همین حالا';
-  const age = now - written;
-  if (age < MINUTE_MS) return 'همین حالا';
-  if (age < HOUR_MS) return `${String(Math.floor(age / MINUTE_MS))} دقیقه پیش`;
-  if (age < DAY_MS) return `${String(Math.floor(age / HOUR_MS))} ساعت پیش`;
-  return `${String(Math.floor(age / DAY_MS))} روز پیش`;
-}
