@@ -46,7 +46,7 @@ test('the feed shows cards of other people’s lists, light and dark', async ({ 
   const clean = watchConsole(page);
   await page.goto('/');
 
-  await expect(page.getByText('تازههای آدمهایی که دنبال میکنی')).toBeVisible();
+  await expect(page.getByText('تازه‌های آدم‌هایی که دنبال می‌کنی')).toBeVisible();
   const card = cardOf(page, title);
   await expect(card).toBeVisible();
   await expect(card.getByText('سارا · public')).toBeVisible();

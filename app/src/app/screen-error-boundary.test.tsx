@@ -75,7 +75,7 @@ describe('a screen that fails to load', () => {
   it('shows the sentence inside the frame, and the next visit fetches it again', async () => {
     const { memory, load } = await start('/flaky');
     expect(await screen.findByRole('alert')).toHaveTextContent(screenFailedText);
-    expect(screen.getByRole('navigation', { name: 'بخشهای اصلی' })).toBeInTheDocument();
+    expect(screen.getByRole('navigation', { name: 'بخش‌های اصلی' })).toBeInTheDocument();
 
     act(() => {
       memory.navigate('/');

@@ -7,7 +7,7 @@ import { memoryLocation } from 'wouter/memory-location';
 import { createQueryClient } from '../../app/query-client';
 import { DiscoverPage } from './discover-page';
 
-const failureText = 'فعلا نتونستیم لیستها رو بیاریم.';
+const failureText = 'فعلا نتونستیم لیست‌ها رو بیاریم.';
 const emptyText = 'هنوز چیزی برای دیدن نداریم.';
 
 function showDiscover(answer: () => Promise<Response>) {

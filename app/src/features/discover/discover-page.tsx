@@ -3,6 +3,7 @@ import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
 import { useExplore } from '../lists/list-queries';
 import { DiscoverHeader } from './discover-header';
+import { discoverTexts } from './discover-texts';
 
 /**
  * The home screen: a welcome, the way to a new list, and the feed of lists. The bottom space keeps
@@ -18,16 +19,14 @@ export function DiscoverPage() {
         <div className="w-full">
           <DiscoverHeader />
         </div>
-        <h1 className="mt-[18px] text-[22px] leading-7 font-bold">
-          تازههای آدمهایی که دنبال میکنی
-        </h1>
+        <h1 className="mt-[18px] text-[22px] leading-7 font-bold">{discoverTexts.feedHeading}</h1>
         <p className="mt-1.5 text-sm leading-6 text-on-surface-variant">
-          چیزهایی که واقعا دوستشون دارن، نه فقط چیزهایی که ذخیره کردن.
+          {discoverTexts.feedIntro}
         </p>
-        {explore.isPending && <LinearProgress label="در حال آوردن لیستها" className="mt-3" />}
-        {explore.isError && <p className="mt-3 text-sm">فعلا نتونستیم لیستها رو بیاریم.</p>}
+        {explore.isPending && <LinearProgress label={discoverTexts.loading} className="mt-3" />}
+        {explore.isError && <p className="mt-3 text-sm">{discoverTexts.failed}</p>}
         {explore.isSuccess && records.length === 0 && (
-          <p className="mt-3 text-sm">هنوز چیزی برای دیدن نداریم.</p>
+          <p className="mt-3 text-sm">{discoverTexts.empty}</p>
         )}
       </section>
       {records.map((record, index) => (
