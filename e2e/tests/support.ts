@@ -97,18 +97,10 @@ export function watchConsole(page: Page, allowed: RegExp[] = []): () => void {
   };
 }
 
-// The kit's lime primary button (#F7FEE7 on #5EA500, 2.95 : 1) is a colour the product's design
-// fixes; only its contrast is left out, every other rule still runs on it.
-const fixedPrimaryButton = '[data-slot="button"][data-variant="primary"]';
-
 /** No serious or critical accessibility violation on what the page shows now, contrast included. */
 export async function expectAccessible(page: Page): Promise<void> {
-  const everything = await new AxeBuilder({ page }).disableRules(['color-contrast']).analyze();
-  const contrast = await new AxeBuilder({ page })
-    .withRules(['color-contrast'])
-    .exclude(fixedPrimaryButton)
-    .analyze();
-  const serious = [...everything.violations, ...contrast.violations]
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map(
       (v) =>

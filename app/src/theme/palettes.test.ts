@@ -17,6 +17,26 @@ function variables(selector: string): Map<string, string> {
 // The style sheet is read as text: the test run does not process CSS.
 const css = readFileSync(resolve(import.meta.dirname, '../index.css'), 'utf8');
 
+const channels = (hex: string) => [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+
+function mix(hex: string, toward: number, share: number): string {
+  const mixed = channels(hex).map((c) => Math.round(c * (1 - share) + toward * share));
+  return '#' + mixed.map((c) => c.toString(16).padStart(2, '0')).join('');
+}
+
+/** The WCAG contrast ratio of two opaque colours. */
+function contrast(a: string, b: string): number {
+  const luminance = (hex: string) => {
+    const [r, g, bl] = channels(hex).map((c) => {
+      const s = c / 255;
+      return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (bl ?? 0);
+  };
+  const [high, low] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((high ?? 0) + 0.05) / ((low ?? 0) + 0.05);
+}
+
 const kebab = (name: string) => name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
 
 describe('palettes in script and in the style sheet', () => {
@@ -42,9 +62,21 @@ describe('palettes in script and in the style sheet', () => {
     expect(darkPalette.error).toBe(lightPalette.error);
   });
 
-  it('keeps the kit primary lime with pale text in both themes', () => {
-    expect([kitLight.primary, kitLight.primaryForeground]).toEqual(['#5ea500', '#f7fee7']);
-    expect([kitDark.primary, kitDark.primaryForeground]).toEqual(['#5ea500', '#f7fee7']);
+  it('keeps the kit primary lime in both themes', () => {
+    expect([kitLight.primary, kitDark.primary]).toEqual(['#5ea500', '#5ea500']);
+  });
+
+  // The button's hover and press fills are the lime mixed with white 7.5 % and black 5 %.
+  it.each([
+    ['light button label', kitLight.primaryForeground, kitLight.primary],
+    ['light button label, hovered', kitLight.primaryForeground, mix(kitLight.primary, 255, 0.075)],
+    ['light button label, pressed', kitLight.primaryForeground, mix(kitLight.primary, 0, 0.05)],
+    ['dark button label', kitDark.primaryForeground, kitDark.primary],
+    ['dark button label, pressed', kitDark.primaryForeground, mix(kitDark.primary, 0, 0.05)],
+    ['light selected tab', kitLight.primaryText, kitLight.background],
+    ['dark selected tab', kitDark.primaryText, kitDark.background],
+  ] as const)('reads at 4.5 : 1 or more: %s', (_, text, fill) => {
+    expect(contrast(text, fill)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('gives cards a shadow in light only, and inputs their fill', () => {

@@ -80,6 +80,8 @@ export interface KitColors {
   foreground: Hex;
   primary: Hex;
   primaryForeground: Hex;
+  /** The lime as a text colour on the kit background (a selected tab's label). */
+  primaryText: Hex;
   secondary: Hex;
   secondaryForeground: Hex;
   muted: Hex;
@@ -97,7 +99,8 @@ export const kitLight: KitColors = {
   background: '#ffffff',
   foreground: '#09090b',
   primary: '#5ea500',
-  primaryForeground: '#f7fee7',
+  primaryForeground: '#142a00',
+  primaryText: '#3d6300',
   secondary: '#f4f4f5',
   secondaryForeground: '#18181b',
   muted: '#f4f4f5',
@@ -115,7 +118,8 @@ export const kitDark: KitColors = {
   background: '#09090b',
   foreground: '#fafafa',
   primary: '#5ea500',
-  primaryForeground: '#f7fee7',
+  primaryForeground: '#142a00',
+  primaryText: '#5ea500',
   secondary: '#27272a',
   secondaryForeground: '#fafafa',
   muted: '#27272a',
