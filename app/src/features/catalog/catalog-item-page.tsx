@@ -35,7 +35,7 @@ function HoldingListRow({ list }: { list: JsonObject }) {
       >
         <BookmarkCheck aria-hidden className="size-6 shrink-0 text-primary" />
         <span className="flex min-w-0 flex-1 flex-col">
-          <span dir="auto" className="text-base leading-6 font-semibold break-words">
+          <span dir="auto" className="text-base leading-6 font-semibold wrap-anywhere">
             {readText(list, 'title')}
           </span>
           <span dir="auto" className="text-sm leading-5 text-on-surface-variant">
@@ -80,7 +80,7 @@ export function CatalogItemPage({ slug }: { slug: string }) {
     <section className="flex flex-col p-4 pb-28">
       <QuiravoCard className="flex flex-col items-start p-[18px]">
         <p className="text-sm leading-5 font-medium">خود آیتم</p>
-        <h1 dir="auto" className="mt-3 text-2xl leading-8 font-extrabold break-words">
+        <h1 dir="auto" className="mt-3 text-2xl leading-8 font-extrabold wrap-anywhere">
           {title}
         </h1>
         <p className="mt-2">{`${String(lists.length)} نفر این آیتم رو توی لیستهاشون دارن.`}</p>

@@ -92,8 +92,9 @@ export function CatalogItemPicker({ category, onPick }: CatalogItemPickerProps) 
                   className="flex min-h-10 w-full items-center gap-3 rounded-lg px-2 py-2 text-start text-sm text-on-surface outline-none hover:bg-on-surface/6 focus-visible:ring-2 focus-visible:ring-primary active:bg-on-surface/10"
                 >
                   <Box aria-hidden className="size-5 shrink-0 text-on-surface-variant" />
-                  <span dir="auto" className="min-w-0 flex-1 truncate">
-                    {title}
+                  {/* Isolated in a box of the layout's direction: a Latin title stays by its glyph. */}
+                  <span className="min-w-0 flex-1 truncate">
+                    <bdi dir="auto">{title}</bdi>
                   </span>
                 </button>
               </li>

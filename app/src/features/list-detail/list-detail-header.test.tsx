@@ -3,9 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createQueryClient } from '../../app/query-client';
 import { readListRecord } from '../lists/list-models';
-import { ListDetailHeader, ownerInitial, summaryLine } from './list-detail-header';
+import { ListDetailHeader, ownerInitial, summaryParts } from './list-detail-header';
 
-describe('summaryLine', () => {
+describe('summaryParts', () => {
   it.each([
     [
       'all parts as stored keys',
@@ -16,7 +16,7 @@ describe('summaryLine', () => {
     ['only the count', {}, 0, '0 تا آیتم'],
     ['no category', { visibility: 'private' }, 2, 'private · 2 تا آیتم'],
   ])('%s', (_name, record, count, line) => {
-    expect(summaryLine(readListRecord(record), count)).toBe(line);
+    expect(summaryParts(readListRecord(record), count).join(' · ')).toBe(line);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Plus, Share2 } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
+import { JoinedLine } from '../../core/components/joined-line';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { ListActions } from '../lists/list-actions';
 import { listServiceId, type ListRecord } from '../lists/list-models';
@@ -21,10 +22,10 @@ export function ownerInitial(ownerName: string): string {
 }
 
 /** Category, visibility and item count as stored, empty parts left out. */
-export function summaryLine(record: ListRecord, itemCount: number): string {
-  return [record.category, record.visibility ?? '', `${String(itemCount)} تا آیتم`]
-    .filter((part) => part !== '')
-    .join(' · ');
+export function summaryParts(record: ListRecord, itemCount: number): string[] {
+  return [record.category, record.visibility ?? '', `${String(itemCount)} تا آیتم`].filter(
+    (part) => part !== '',
+  );
 }
 
 /** The list's first card: title, description, owner, summary and the row of actions. */
@@ -40,12 +41,12 @@ export function ListDetailHeader({
     <QuiravoCard data-slot="list-detail-header" className="flex flex-col p-4">
       <h1
         dir="auto"
-        className="[text-align:match-parent] text-2xl leading-9 font-extrabold break-words"
+        className="[text-align:match-parent] text-2xl leading-9 font-extrabold wrap-anywhere"
       >
         {record.title}
       </h1>
       {description !== '' && (
-        <p dir="auto" className="mt-2 text-sm leading-6 break-words text-on-surface-variant">
+        <p dir="auto" className="mt-2 text-sm leading-6 wrap-anywhere text-on-surface-variant">
           {description}
         </p>
       )}
@@ -56,11 +57,15 @@ export function ListDetailHeader({
         >
           {ownerInitial(ownerName)}
         </span>
-        <p className="min-w-0 flex-1 truncate font-extrabold">
+        <p className="min-w-0 flex-1 font-extrabold wrap-anywhere">
           ساخته <bdi>{ownerName}</bdi>
         </p>
       </div>
-      <p className="mt-2.5 text-sm text-on-surface-variant">{summaryLine(record, itemCount)}</p>
+      <JoinedLine
+        data-slot="list-summary"
+        parts={summaryParts(record, itemCount)}
+        className="mt-2.5 text-sm text-on-surface-variant"
+      />
       <div className="mt-3.5 flex flex-wrap items-center justify-end gap-2">
         <IconButton variant="outlined" label="اشتراک لینک لیست" onClick={onShare}>
           <Share2 aria-hidden />

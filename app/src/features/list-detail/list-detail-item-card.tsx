@@ -109,11 +109,11 @@ export interface DetailItemTextProps {
 export function DetailItemText({ title, note }: DetailItemTextProps) {
   return (
     <div className="flex min-w-0 flex-1 flex-col items-start text-start">
-      <h2 dir="auto" className="text-base leading-6 font-semibold break-words">
+      <h2 dir="auto" className="text-base leading-6 font-semibold wrap-anywhere">
         {title}
       </h2>
       {note !== '' && (
-        <p dir="auto" className="mt-1.5 text-sm break-words text-on-surface-variant">
+        <p dir="auto" className="mt-1.5 text-sm wrap-anywhere text-on-surface-variant">
           {note}
         </p>
       )}

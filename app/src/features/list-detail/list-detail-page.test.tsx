@@ -132,7 +132,9 @@ describe('ListDetailPage', () => {
     expect(within(card('Beta')).getByRole('button', { name: 'صفحهٔ محصول' })).toBeDisabled();
     expect(screen.getByRole('button', { name: 'افزودن آیتم' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'مدیریت لیست' })).toBeInTheDocument();
-    expect(screen.getByText('movie · public · 3 تا آیتم')).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="list-summary"]')).toHaveTextContent(
+      'movie · public · 3 تا آیتم',
+    );
   });
 
   it.each([

@@ -143,12 +143,13 @@ function DraftRow({ id, draft, onRemove }: DraftRowProps) {
         <GripVertical aria-hidden className="size-5" />
       </span>
       <div className="min-w-0 flex-1">
-        <p dir="auto" className="text-sm font-semibold break-words text-on-surface">
-          {draft.title}
+        {/* Isolated inside a line of the layout's direction: a Latin title keeps the start side. */}
+        <p className="text-sm font-semibold wrap-anywhere text-on-surface">
+          <bdi dir="auto">{draft.title}</bdi>
         </p>
         {draft.note !== '' && (
-          <p dir="auto" className="text-[13px] break-words text-on-surface-variant">
-            {draft.note}
+          <p className="text-[13px] wrap-anywhere text-on-surface-variant">
+            <bdi dir="auto">{draft.note}</bdi>
           </p>
         )}
       </div>

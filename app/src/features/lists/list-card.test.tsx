@@ -19,13 +19,13 @@ describe('listCardView', () => {
     expect(listCardView(readListRecord(json)).pillText).toBe(pillText);
   });
 
-  it.each<[JsonObject, string]>([
-    [{ ownerName: 'سارا', visibility: 'public' }, 'سارا · public'],
-    [{ visibility: 'public' }, 'public'],
-    [{ ownerName: 'سارا', visibility: '' }, 'سارا'],
-    [{}, ''],
+  it.each<[JsonObject, string[]]>([
+    [{ ownerName: 'سارا', visibility: 'public' }, ['سارا', 'public']],
+    [{ visibility: 'public' }, ['public']],
+    [{ ownerName: 'سارا', visibility: '' }, ['سارا']],
+    [{}, []],
   ])('meta line of %j is %j', (json, meta) => {
-    expect(listCardView(readListRecord(json)).meta).toBe(meta);
+    expect(listCardView(readListRecord(json)).meta).toEqual(meta);
   });
 });
 
@@ -64,7 +64,7 @@ describe('ListCard', () => {
     const card = screen.getByRole('link', { name: 'بهترین آهنگ‌ها' });
     const pills = card.querySelectorAll('[data-slot="category-pill"]');
     expect([...pills].map((pill) => pill.textContent)).toEqual(['song', 'آرشیو']);
-    expect(within(card).getByText('سارا · public')).toBeInTheDocument();
+    expect(card.querySelector('[data-slot="list-card-meta"]')).toHaveTextContent('سارا · public');
     expect(within(card).getByText('برای جاده')).toBeInTheDocument();
     const chips = card.querySelectorAll('[data-slot="list-item-chip"]');
     expect([...chips].map((chip) => chip.textContent)).toEqual(['یک', 'دو']);

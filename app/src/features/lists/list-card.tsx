@@ -1,4 +1,5 @@
 import { AnimatedListCard } from '../../core/components/animated-list-card';
+import { JoinedLine } from '../../core/components/joined-line';
 import { listPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import { CategoryPill } from './category-pill';
@@ -9,11 +10,12 @@ import { listRouteId, listServiceId, type ListRecord } from './list-models';
 /** The card's own texts, worked out from the record alone. */
 export interface ListCardView {
   pillText: string;
-  meta: string;
+  /** The meta line's parts, each shown in its own direction. */
+  meta: readonly string[];
 }
 
 export function listCardView(list: ListRecord): ListCardView {
-  const meta = [list.ownerName, list.visibility ?? ''].filter((part) => part !== '').join(' · ');
+  const meta = [list.ownerName, list.visibility ?? ''].filter((part) => part !== '');
   return { pillText: list.category !== '' ? list.category : 'لیست', meta };
 }
 
@@ -44,20 +46,20 @@ export function ListCard({ record, position }: ListCardProps) {
           <div className="ms-2.5 min-w-0 flex-1">
             <h2
               dir="auto"
-              className="line-clamp-2 text-right text-[22px] leading-7 font-bold break-words"
+              className="line-clamp-2 text-right text-[22px] leading-7 font-bold wrap-anywhere"
             >
               {title}
             </h2>
           </div>
         </div>
         <div className="h-2" />
-        {view.meta !== '' && (
-          <p dir="auto" className="text-sm text-on-surface-variant">
-            {view.meta}
-          </p>
-        )}
+        <JoinedLine
+          data-slot="list-card-meta"
+          parts={view.meta}
+          className="text-sm text-on-surface-variant"
+        />
         {record.description !== '' && (
-          <p dir="auto" className="mt-2 line-clamp-2 text-sm leading-6 break-words">
+          <p dir="auto" className="mt-2 line-clamp-2 text-sm leading-6 wrap-anywhere">
             {record.description}
           </p>
         )}

@@ -12,7 +12,7 @@ export function ListItemChip({ text, className }: ListItemChipProps) {
       data-slot="list-item-chip"
       dir="auto"
       className={cn(
-        'inline-flex min-h-[32px] max-w-full items-center rounded-lg border px-[10px] py-[7px] text-xs leading-4 font-bold break-words',
+        'inline-flex min-h-[32px] max-w-full items-center rounded-lg border px-[10px] py-[7px] text-xs leading-4 font-bold wrap-anywhere',
         'border-item-chip-border bg-item-chip',
         className,
       )}

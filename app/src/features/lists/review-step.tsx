@@ -17,7 +17,7 @@ export function ReviewStep({ name, category, visibility, itemCount }: ReviewStep
       <div className="flex flex-col items-center text-center">
         {Icon && <Icon aria-hidden className="size-[46px] text-primary" />}
         <div className="h-3" />
-        <h2 dir="auto" className="max-w-full text-[22px] leading-7 font-bold break-words">
+        <h2 dir="auto" className="max-w-full text-[22px] leading-7 font-bold wrap-anywhere">
           {name === '' ? 'لیست تازهام' : name}
         </h2>
         <div className="h-2" />

@@ -86,11 +86,11 @@ export function ProfileHeader({ profile, isMe, onFollow }: ProfileHeaderProps) {
       <div className="flex items-center">
         <BrandSeal size={64} />
         <div className="ms-3.5 flex min-w-0 flex-col items-start">
-          <h2 dir="auto" className="text-[22px] leading-7 font-bold break-words">
+          <h2 dir="auto" className="max-w-full text-[22px] leading-7 font-bold wrap-anywhere">
             {profile.name}
           </h2>
           {/* "@" stays at the left of the handle whatever the interface direction. */}
-          <p dir="ltr" className="text-sm leading-6 text-primary">
+          <p dir="ltr" className="max-w-full text-sm leading-6 wrap-anywhere text-primary">
             @{profile.username}
           </p>
         </div>
@@ -98,7 +98,7 @@ export function ProfileHeader({ profile, isMe, onFollow }: ProfileHeaderProps) {
       {profile.bio !== '' && (
         <p
           dir="auto"
-          className="mt-3 text-right text-sm leading-6 break-words whitespace-pre-line text-on-surface-variant"
+          className="mt-3 text-right text-sm leading-6 wrap-anywhere whitespace-pre-line text-on-surface-variant"
         >
           {profile.bio}
         </p>
