@@ -49,7 +49,7 @@ test.describe('the frame of a signed-in person', () => {
       await page.emulateMedia({ reducedMotion: 'reduce' });
       if (theme === 'dark') await useDarkMode(page);
       await page.goto('/');
-      const nav = page.getByRole('navigation', { name: 'بخشهای اصلی' });
+      const nav = page.getByRole('navigation', { name: 'بخش‌های اصلی' });
       await expect(nav).toBeVisible();
       await expect(page.getByText('کیراوو', { exact: true })).toBeVisible();
       if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/dark/);
@@ -96,8 +96,11 @@ test.describe('the frame of a signed-in person', () => {
           ? ['rgb(15, 23, 42)', 'rgb(51, 65, 85)', 'rgb(15, 23, 42)']
           : ['rgb(248, 250, 252)', 'rgb(236, 253, 245)', 'rgb(248, 250, 252)'],
       );
-      // The selected destination takes the kit's lime green in both themes.
-      await expect(nav.getByRole('button', { name: 'کشف' })).toHaveCSS('color', 'rgb(94, 165, 0)');
+      // The selected destination is the kit's green: deeper on the white bar, so it reads.
+      await expect(nav.getByRole('button', { name: 'کشف' })).toHaveCSS(
+        'color',
+        theme === 'dark' ? 'rgb(94, 165, 0)' : 'rgb(61, 99, 0)',
+      );
 
       await page.screenshot({ path: testInfo.outputPath(`frame-${theme}.png`) });
       await expectAccessible(page);
@@ -108,7 +111,7 @@ test.describe('the frame of a signed-in person', () => {
   test('moves between destinations by replacing the location', async ({ page }) => {
     const consoleClean = watchConsole(page);
     await page.goto('/search?q=a+b');
-    const nav = page.getByRole('navigation', { name: 'بخشهای اصلی' });
+    const nav = page.getByRole('navigation', { name: 'بخش‌های اصلی' });
     await expect(nav.getByRole('button', { name: 'جستجو' })).toHaveAttribute(
       'aria-current',
       'page',
@@ -142,7 +145,7 @@ test.describe('the frame of a signed-in person', () => {
     // "a/b c" reached the screen, which encodes it again as one segment.
     expect(new URL((await asked).url()).pathname).toBe('/api/v1/lists/a%2Fb%20c');
     await expect(
-      page.getByRole('navigation', { name: 'بخشهای اصلی' }).getByRole('button', { name: 'کشف' }),
+      page.getByRole('navigation', { name: 'بخش‌های اصلی' }).getByRole('button', { name: 'کشف' }),
     ).toHaveAttribute('aria-current', 'page');
     consoleClean();
   });

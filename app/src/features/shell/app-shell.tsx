@@ -7,6 +7,7 @@ import {
   type NavigationDestination,
 } from '../../core/components/ui/bottom-navigation';
 import { useGo } from '../../core/routing/use-go';
+import { shellTexts } from './shell-texts';
 
 interface Destination extends NavigationDestination {
   path: string;
@@ -14,10 +15,10 @@ interface Destination extends NavigationDestination {
 
 // Display order: the first sits at the start side, the right in right-to-left.
 export const shellDestinations: readonly Destination[] = [
-  { label: 'کشف', icon: <Compass strokeWidth={1.8} />, path: '/' },
-  { label: 'ایجاد', icon: <CirclePlus strokeWidth={1.8} />, path: '/lists/new' },
-  { label: 'جستجو', icon: <Search strokeWidth={1.8} />, path: '/search' },
-  { label: 'پروفایل', icon: <User strokeWidth={1.8} />, path: '/profile' },
+  { label: shellTexts.discover, icon: <Compass strokeWidth={1.8} />, path: '/' },
+  { label: shellTexts.create, icon: <CirclePlus strokeWidth={1.8} />, path: '/lists/new' },
+  { label: shellTexts.search, icon: <Search strokeWidth={1.8} />, path: '/search' },
+  { label: shellTexts.profile, icon: <User strokeWidth={1.8} />, path: '/profile' },
 ];
 
 /** Which destination a path (without its query) marks; detail screens count as Discover. */
@@ -39,9 +40,10 @@ export function AppShell({ child }: { child: ReactNode }) {
       className="relative flex h-dvh flex-col overflow-hidden bg-surface text-on-surface"
     >
       <header className="z-10 flex shrink-0 items-center gap-2 bg-surface px-4 pt-[env(safe-area-inset-top)] text-on-surface">
-        <div className="flex h-14 items-center gap-2">
+        {/* A least height, not a fixed one: at large text sizes the bar grows with its heading. */}
+        <div className="mx-auto flex min-h-14 w-full max-w-(--q-content-width) items-center gap-2 py-1 compact:min-h-11">
           <BrandSeal size={32} />
-          <span className="text-lg font-extrabold">کیراوو</span>
+          <span className="text-lg font-extrabold">{shellTexts.brand}</span>
         </div>
       </header>
       <div className="relative min-h-0 flex-1">
@@ -54,12 +56,14 @@ export function AppShell({ child }: { child: ReactNode }) {
           aria-hidden
           className="pointer-events-none absolute inset-0 bg-linear-to-b from-shell-dark-top via-shell-dark-middle to-shell-dark-bottom opacity-0 transition-opacity duration-(--q-theme-duration) ease-linear dark:opacity-100"
         />
-        <main className="relative h-full overflow-y-auto overscroll-contain">{child}</main>
+        <main className="relative h-full overflow-y-auto overscroll-contain">
+          <div className="mx-auto w-full max-w-(--q-content-width)">{child}</div>
+        </main>
       </div>
-      <div className="pointer-events-none absolute inset-x-0 bottom-0 z-20 pt-0 pr-[calc(env(safe-area-inset-right)+16px)] pb-[calc(env(safe-area-inset-bottom)+14px)] pl-[calc(env(safe-area-inset-left)+16px)]">
+      <div className="pointer-events-none absolute inset-x-0 bottom-0 z-20 pt-0 pr-[calc(env(safe-area-inset-right)+16px)] pb-[calc(env(safe-area-inset-bottom)+14px)] pl-[calc(env(safe-area-inset-left)+16px)] compact:pb-[calc(env(safe-area-inset-bottom)+6px)]">
         <BottomNavigation
-          label="بخشهای اصلی"
-          className="pointer-events-auto"
+          label={shellTexts.navigation}
+          className="pointer-events-auto mx-auto max-w-(--q-content-width)"
           destinations={shellDestinations}
           selectedIndex={selectedDestination(path)}
           onSelect={(index) => {
