@@ -22,7 +22,7 @@ interface Sent {
 /** A tiny stand-in for the service: one list, and a log of what the screen sent. */
 function fakeService(list: JsonObject) {
   const sent: Sent[] = [];
-  const state = { list, failFetch: false };
+  const state = { list, failFetch: false, failReorder: false };
   const answer = (status: number, body?: unknown) =>
     Promise.resolve(
       new Response(body === undefined ? null : JSON.stringify(body), {
@@ -44,6 +44,7 @@ function fakeService(list: JsonObject) {
         return answer(200, { data: [{ id: 31, title: 'Inception' }] });
       }
       if (method === 'DELETE') return answer(204);
+      if (path.endsWith('/reorder') && state.failReorder) return answer(500, { error: 'down' });
       if (path.endsWith('/like')) return answer(200, { liked: true, likes: 12 });
       return answer(200, { data: {} });
     }),
@@ -256,45 +257,55 @@ describe('ListDetailPage', () => {
     expect(service.writes()).toEqual([{ method: 'DELETE', path: '/items/8', body: undefined }]);
   });
 
-  it('reorders by keyboard: the order changes at once, every item is sent, no reload', async () => {
-    // jsdom lays nothing out: give each card a 100-unit slot in list order.
-    const measure = vi.fn(() => DOMRect.fromRect());
-    vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
-      this: Element,
-    ) {
-      if (this.tagName !== 'LI') return measure();
-      const index = Array.from(this.parentElement?.children ?? []).indexOf(this);
-      return DOMRect.fromRect({ x: 0, y: index * 100, width: 300, height: 90 });
-    });
-    const { service } = await shown(ownList);
-    const first = document.querySelector<HTMLElement>('[aria-roledescription]');
-    if (first === null) throw new Error('no sortable cards');
-    act(() => {
-      first.focus();
-    });
-    await userEvent.keyboard('[Space]');
-    await userEvent.keyboard('[ArrowDown]');
-    await userEvent.keyboard('[ArrowDown]');
-    await userEvent.keyboard('[Space]');
-    await waitFor(() => {
-      expect(service.writes()).toHaveLength(1);
-    });
-    expect(service.writes()[0]).toEqual({
-      method: 'PUT',
-      path: '/lists/5/items/reorder',
-      body: {
-        items: [
-          { id: '8', rank: 1 },
-          { id: 9, rank: 2 },
-          { id: 7, rank: 3 },
-        ],
-      },
-    });
-    const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
-    expect(titles).toEqual(['Beta', 'Gamma', 'Alpha']);
-    expect(rankOf('Alpha')).toBe('3');
-    expect(service.reads()).toHaveLength(1);
-  });
+  it.each([
+    [false, ['Beta', 'Gamma', 'Alpha'], '3'],
+    [true, ['Alpha', 'Beta', 'Gamma'], '1'],
+  ])(
+    'reorders by keyboard; the order changes at once, no reload (refused: %s)',
+    async (refused, after, alphaRank) => {
+      // jsdom lays nothing out: give each card a 100-unit slot in list order.
+      const measure = vi.fn(() => DOMRect.fromRect());
+      vi.spyOn(Element.prototype, 'getBoundingClientRect').mockImplementation(function (
+        this: Element,
+      ) {
+        if (this.tagName !== 'LI') return measure();
+        const index = Array.from(this.parentElement?.children ?? []).indexOf(this);
+        return DOMRect.fromRect({ x: 0, y: index * 100, width: 300, height: 90 });
+      });
+      const { service } = await shown(ownList);
+      service.state.failReorder = refused;
+      const first = document.querySelector<HTMLElement>('[aria-roledescription]');
+      if (first === null) throw new Error('no sortable cards');
+      act(() => {
+        first.focus();
+      });
+      await userEvent.keyboard('[Space]');
+      await userEvent.keyboard('[ArrowDown]');
+      await userEvent.keyboard('[ArrowDown]');
+      await userEvent.keyboard('[Space]');
+      await waitFor(() => {
+        expect(service.writes()).toHaveLength(1);
+      });
+      expect(service.writes()[0]).toEqual({
+        method: 'PUT',
+        path: '/lists/5/items/reorder',
+        body: {
+          items: [
+            { id: '8', rank: 1 },
+            { id: 9, rank: 2 },
+            { id: 7, rank: 3 },
+          ],
+        },
+      });
+      // A refused order is taken back.
+      await waitFor(() => {
+        const titles = screen.getAllByRole('heading', { level: 2 }).map((h) => h.textContent);
+        expect(titles).toEqual(after);
+      });
+      expect(rankOf('Alpha')).toBe(alphaRank);
+      expect(service.reads()).toHaveLength(1);
+    },
+  );
 
   it('shares the public link of the key and tells the person', async () => {
     await shown(ownList);

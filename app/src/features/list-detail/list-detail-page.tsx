@@ -62,7 +62,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   const adding = useAddItem(slug);
   const updating = useUpdateItem(slug);
   const deleting = useDeleteItem(slug);
-  const reordering = useReorderItems(slug);
+  const reorder = useReorderItems(slug);
 
   const owner = record?.isOwner === true;
   // The owner's controls are fetched as soon as the list is shown; the comment sheet once the
@@ -159,9 +159,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
           <ListDetailReorderablePart
             loading={staticItems}
             items={items}
-            onReorder={(from, to) => {
-              reordering.mutate({ from, to });
-            }}
+            onReorder={reorder}
             onEdit={(index) => {
               void editItem(record, index);
             }}

@@ -12,6 +12,9 @@ export function useListDetail(routeId: string) {
   return useQuery({
     queryKey: listKeys.detail(routeId),
     queryFn: () => listApi.fetchList(routeId),
+    // The cache holds exactly what was put in, so a refused reorder can tell whether its own
+    // order is still the one shown.
+    structuralSharing: false,
   });
 }
 
@@ -83,23 +86,36 @@ export function useArchiveList(routeId: string) {
   });
 }
 
-export interface ItemMove {
-  from: number;
-  to: number;
+interface Reordered {
+  /** The list before the move. */
+  list: ListRecord;
+  /** Its items in the new order, as put into the cache. */
+  items: readonly ListItem[];
 }
 
-/** The new order shows at once, before the request, and is not asked for again afterwards. */
+/**
+ * The new order shows at once, before the request, and is not asked for again afterwards. A
+ * refused order is taken back, unless the list has changed on screen since.
+ */
 export function useReorderItems(routeId: string) {
   const queryClient = useQueryClient();
-  return useMutation({
-    mutationFn: async ({ from, to }: ItemMove) => {
-      const queryKey = listKeys.detail(routeId);
-      const list = queryClient.getQueryData<ListRecord>(queryKey);
-      if (list === undefined || from === to) return;
-      const items = movedItems(list.items, from, to);
-      queryClient.setQueryData<ListRecord>(queryKey, { ...list, items });
+  const queryKey = listKeys.detail(routeId);
+  const mutation = useMutation({
+    mutationFn: async ({ list, items }: Reordered) => {
       await listApi.reorderItems(listServiceId(list), reorderEntries(items));
     },
-    onError: reportSilentFailure,
+    onError: (error, { list, items }) => {
+      if (queryClient.getQueryData<ListRecord>(queryKey)?.items === items) {
+        queryClient.setQueryData<ListRecord>(queryKey, list);
+      }
+      reportSilentFailure(error);
+    },
   });
+  return (from: number, to: number) => {
+    const list = queryClient.getQueryData<ListRecord>(queryKey);
+    if (list === undefined || from === to) return;
+    const items = movedItems(list.items, from, to);
+    queryClient.setQueryData<ListRecord>(queryKey, { ...list, items });
+    mutation.mutate({ list, items });
+  };
 }
