@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { foldForMatch, foldForSearch, likePattern, normaliseMobile } from './text.js';
+import { cleanText, foldForMatch, foldForSearch, likePattern, normaliseMobile } from './text.js';
 
 describe('mobile numbers', () => {
   it.each([
@@ -50,5 +50,48 @@ describe('matching', () => {
 
   it('escapes LIKE wildcards in what people type', () => {
     expect(likePattern('50%_off\\')).toBe('%50\\%\\_off\\\\%');
+  });
+});
+
+describe('cleaning what people write', () => {
+  it.each([
+    ['removes NUL, BEL and ESC', 'a\u0000b\u0007c\u001b[31m', false, 'abc[31m'],
+    ['removes DEL and the C1 controls', 'a\u007fb\u0085c\u009fd', false, 'abcd'],
+    [
+      'removes the bidi embeddings and overrides',
+      '\u202aa\u202bb\u202cc\u202dd\u202ee',
+      false,
+      'abcde',
+    ],
+    ['removes the bidi isolates', '\u2066a\u2067b\u2068c\u2069', false, 'abc'],
+    [
+      'removes line breaks from a one-line text',
+      'one\ntwo\r\nthree\tfour',
+      false,
+      'onetwothreefour',
+    ],
+    [
+      'keeps line breaks of any convention in a long text',
+      'one\ntwo\r\nthree\rfour',
+      true,
+      'one\ntwo\nthree\nfour',
+    ],
+    ['removes the other controls of a long text', 'a\u0000\tb\u202e\n', true, 'ab'],
+    ['trims the ends', '  \u202e title \u2069 ', false, 'title'],
+    [
+      'empties a text of invisible characters only',
+      '\u200b\u200c\u200d\u2060\ufeff\u3164 \u00ad',
+      false,
+      '',
+    ],
+    [
+      'keeps a half-space inside a word, and marks',
+      'می\u200cروم \u200fabc',
+      false,
+      'می\u200cروم \u200fabc',
+    ],
+    ['keeps Persian text with emoji', 'چای ☕️ و کیک', false, 'چای ☕️ و کیک'],
+  ])('%s', (_what, input, multiline, expected) => {
+    expect(cleanText(input, { multiline })).toBe(expected);
   });
 });

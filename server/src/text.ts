@@ -62,3 +62,20 @@ export const LIMITS = {
   comment: 1000,
   query: 200,
 } as const;
+
+// C0 and C1 controls (DEL included), and the bidi embeddings, overrides and isolates: invisible
+// in a text, they can reorder or hide what the app writes around a person's words.
+const CONTROLS = /[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
+const CONTROLS_BUT_NEWLINE = /(?!\n)[\p{Cc}\u202a-\u202e\u2066-\u2069]/gu;
+const NOTHING_VISIBLE = /^[\s\p{Default_Ignorable_Code_Point}]*$/u;
+
+/**
+ * What is stored of a text a person wrote: controls removed (a long text keeps its line breaks,
+ * whichever convention they came in), ends trimmed, and a text with nothing visible left empty.
+ */
+export function cleanText(value: string, { multiline = false } = {}): string {
+  const cleaned = multiline
+    ? value.replace(/\r\n?/g, '\n').replace(CONTROLS_BUT_NEWLINE, '')
+    : value.replace(CONTROLS, '');
+  return NOTHING_VISIBLE.test(cleaned) ? '' : cleaned.trim();
+}

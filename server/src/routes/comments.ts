@@ -3,14 +3,18 @@ import { z } from 'zod';
 import type { ListRow } from '../db/lists.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
 import { LIMITS } from '../text.js';
-import { bearerSecurity, commentRecord, data, idParams, pathId, requireViewer } from './schemas.js';
+import {
+  bearerSecurity,
+  commentRecord,
+  data,
+  idParams,
+  pathId,
+  requireViewer,
+  requiredText,
+} from './schemas.js';
 
 const commentBody = z.object({
-  body: z
-    .string()
-    .trim()
-    .min(1, 'the comment is empty')
-    .max(LIMITS.comment, `comments are at most ${String(LIMITS.comment)} characters`),
+  body: requiredText('the comment', LIMITS.comment, { multiline: true }),
   parentId: z
     .union([z.string().max(20), z.number().int().positive(), z.null()])
     .optional()

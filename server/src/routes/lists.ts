@@ -17,12 +17,10 @@ import {
   searchQuery,
   titleSchema,
   visibilitySchema,
+  writtenText,
 } from './schemas.js';
 
-const descriptionSchema = z
-  .string()
-  .trim()
-  .max(LIMITS.description, `description must be at most ${String(LIMITS.description)} characters`);
+const descriptionSchema = writtenText('description', LIMITS.description, { multiline: true });
 
 const listBody = z.object({
   title: titleSchema,

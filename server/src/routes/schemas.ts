@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ERROR_CODES, notFound, unauthorized } from '../errors.js';
-import { LIMITS } from '../text.js';
+import { cleanText, LIMITS } from '../text.js';
 
 export const errorSchema = z
   .object({
@@ -107,16 +107,25 @@ export const catalogRecord = z.object({
 export const categorySchema = z.enum(['', 'song', 'music', 'movie', 'food', 'watch']);
 export const visibilitySchema = z.enum(['private', 'followers', 'public']);
 
-export const titleSchema = z
-  .string()
-  .trim()
-  .min(1, 'title must not be empty')
-  .max(LIMITS.title, `title must be at most ${String(LIMITS.title)} characters`);
+/**
+ * A text a person writes, cleaned (see `cleanText`) before its length is checked, so what is
+ * measured is what is stored. Long texts keep their line breaks.
+ */
+export function writtenText(field: string, max: number, options: { multiline?: boolean } = {}) {
+  return z
+    .string()
+    .overwrite((value) => cleanText(value, options))
+    .max(max, `${field} must be at most ${String(max)} characters`);
+}
 
-export const noteSchema = z
-  .string()
-  .trim()
-  .max(LIMITS.note, `note must be at most ${String(LIMITS.note)} characters`);
+/** A written text that must not be empty once cleaned (nothing visible counts as empty). */
+export function requiredText(field: string, max: number, options: { multiline?: boolean } = {}) {
+  return writtenText(field, max, options).min(1, `${field} must not be empty`);
+}
+
+export const titleSchema = requiredText('title', LIMITS.title);
+
+export const noteSchema = writtenText('note', LIMITS.note, { multiline: true });
 
 /** Ids arrive as numbers or as their text; anything else is a bad request. */
 export const idValue = z.union([

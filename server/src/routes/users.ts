@@ -6,7 +6,7 @@ import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type UserRow, UsernameTakenError } from '../db/users.js';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
-import { foldDigits, LIMITS, USERNAME_PATTERN } from '../text.js';
+import { cleanText, foldDigits, LIMITS, USERNAME_PATTERN } from '../text.js';
 import {
   bearerSecurity,
   data,
@@ -16,6 +16,7 @@ import {
   profileRecord,
   requireViewer,
   searchQuery,
+  writtenText,
 } from './schemas.js';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
@@ -55,14 +56,8 @@ async function readAvatarPart(request: FastifyRequest): Promise<Buffer> {
 
 const profileBody = z.object({
   username: z.string().max(100),
-  name: z
-    .string()
-    .trim()
-    .max(LIMITS.name, `name must be at most ${String(LIMITS.name)} characters`),
-  bio: z
-    .string()
-    .trim()
-    .max(LIMITS.bio, `bio must be at most ${String(LIMITS.bio)} characters`),
+  name: writtenText('name', LIMITS.name),
+  bio: writtenText('bio', LIMITS.bio, { multiline: true }),
   profilePrivacy: z.enum(['public', 'followers']),
 });
 
@@ -121,7 +116,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     (request) => {
       const viewerId = requireViewer(request);
-      const username = foldDigits(request.body.username.trim());
+      const username = foldDigits(cleanText(request.body.username));
       if (!USERNAME_PATTERN.test(username)) {
         throw badRequest(
           'username must be 3-30 Latin letters, digits, "." or "_", not only digits',
