@@ -293,6 +293,7 @@ function serviceConfig(scratch: string): ServiceConfig {
     uploadsDir: path.join(scratch, 'uploads'),
     otpPerIpHour: 1000,
     otpResendSeconds: 60,
+    trustProxy: false,
   };
 }
 

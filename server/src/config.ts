@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,6 +17,8 @@ export interface ServiceConfig {
   otpPerIpHour: number;
   /** How long a number waits before it may ask for another code. */
   otpResendSeconds: number;
+  /** The proxies whose X-Forwarded-For names the client's address; none when false. */
+  trustProxy: false | string[];
 }
 
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -33,6 +36,39 @@ function positiveInt(name: string, raw: string | undefined, fallback: number): n
   const value = Number(raw);
   if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
   return value;
+}
+
+// Addresses and ranges as the proxy-address matcher takes them, or its names for whole ranges.
+const PROXY_NAMES = new Set(['loopback', 'linklocal', 'uniquelocal']);
+
+function proxyEntry(entry: string): boolean {
+  if (PROXY_NAMES.has(entry)) return true;
+  const [address = '', bits, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (bits === undefined) return true;
+  const width = Number(bits);
+  return /^\d{1,3}$/.test(bits) && width <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Off unless set: a peer's X-Forwarded-For is believed only from the proxies named here, since
+ * anyone can send the header. A bare hop count is refused rather than ignored: it cannot tell a
+ * proxy from a client that reaches the service directly and forges the hops.
+ */
+export function parseTrustProxy(raw: string | undefined): false | string[] {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) {
+    throw new Error(
+      'QUIRAVO_TRUST_PROXY takes the addresses of the proxies (e.g. "loopback" or 10.0.0.0/8), not a hop count',
+    );
+  }
+  const entries = value.split(',').map((entry) => entry.trim());
+  if (entries.every(proxyEntry)) return entries;
+  throw new Error(
+    'QUIRAVO_TRUST_PROXY must be a comma-separated list of proxy addresses or ranges',
+  );
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
@@ -63,5 +99,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
       env.QUIRAVO_OTP_RESEND_SECONDS,
       60,
     ),
+    trustProxy: parseTrustProxy(env.QUIRAVO_TRUST_PROXY),
   };
 }

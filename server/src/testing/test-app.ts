@@ -35,6 +35,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     uploadsDir: path.join(scratch, 'uploads'),
     otpPerIpHour: 10_000,
     otpResendSeconds: 60,
+    trustProxy: false,
     ...overrides,
   };
 }
