@@ -172,7 +172,8 @@ export async function buildApp(
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const { status, message, code, retryAfter } = errorAnswer(error);
-    if (status >= 500) request.log.error(error);
+    // A deliberate refusal (HttpError) has logged what it needs to; anything else is a fault.
+    if (status >= 500 && !(error instanceof HttpError)) request.log.error(error);
     if (retryAfter === undefined) return reply.code(status).send({ error: message, code });
     return reply
       .code(status)

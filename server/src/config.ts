@@ -21,20 +21,25 @@ export interface ServiceConfig {
   trustProxy: false | string[];
 }
 
+/** A setting or a place on disk the service cannot work with: told in one line, not a trace. */
+export class StartupError extends Error {}
+
 export const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const repoRoot = path.resolve(serverDir, '..');
 
 function nonNegativeInt(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number`);
+  if (!Number.isInteger(value) || value < 0)
+    throw new StartupError(`${name} must be a whole number`);
   return value;
 }
 
 function positiveInt(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value <= 0) throw new Error(`${name} must be a positive integer`);
+  if (!Number.isInteger(value) || value <= 0)
+    throw new StartupError(`${name} must be a positive integer`);
   return value;
 }
 
@@ -60,13 +65,13 @@ export function parseTrustProxy(raw: string | undefined): false | string[] {
   const value = raw?.trim() ?? '';
   if (value === '' || value === '0') return false;
   if (/^\d+$/.test(value)) {
-    throw new Error(
+    throw new StartupError(
       'QUIRAVO_TRUST_PROXY takes the addresses of the proxies (e.g. "loopback" or 10.0.0.0/8), not a hop count',
     );
   }
   const entries = value.split(',').map((entry) => entry.trim());
   if (entries.every(proxyEntry)) return entries;
-  throw new Error(
+  throw new StartupError(
     'QUIRAVO_TRUST_PROXY must be a comma-separated list of proxy addresses or ranges',
   );
 }
@@ -74,14 +79,16 @@ export function parseTrustProxy(raw: string | undefined): false | string[] {
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig {
   const sms = (env.QUIRAVO_SMS ?? 'console') as SmsDriver;
   if (!['console', 'memory', 'webhook'].includes(sms)) {
-    throw new Error('QUIRAVO_SMS must be console, memory or webhook');
+    throw new StartupError('QUIRAVO_SMS must be console, memory or webhook');
   }
   if (env.NODE_ENV === 'production' && sms !== 'webhook') {
-    throw new Error('In production QUIRAVO_SMS must be webhook');
+    throw new StartupError('In production QUIRAVO_SMS must be webhook');
   }
   const smsWebhookUrl = env.QUIRAVO_SMS_WEBHOOK_URL ?? '';
   if (sms === 'webhook' && !/^https?:\/\//.test(smsWebhookUrl)) {
-    throw new Error('QUIRAVO_SMS_WEBHOOK_URL must be an http(s) address with the webhook driver');
+    throw new StartupError(
+      'QUIRAVO_SMS_WEBHOOK_URL must be an http(s) address with the webhook driver',
+    );
   }
   const database = env.QUIRAVO_DB ?? path.join(repoRoot, 'data', 'quiravo.db');
   return {

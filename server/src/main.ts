@@ -1,8 +1,18 @@
 import { buildApp } from './app.js';
-import { loadConfig } from './config.js';
+import { loadConfig, StartupError } from './config.js';
 
-const config = loadConfig();
-const app = await buildApp(config, { logger: true });
+async function start() {
+  try {
+    const config = loadConfig();
+    return { config, app: await buildApp(config, { logger: true }) };
+  } catch (error) {
+    if (!(error instanceof StartupError)) throw error;
+    console.error(`Quiravo cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
+const { config, app } = await start();
 
 const purge = setInterval(() => {
   app.ctx.auth.purge();

@@ -5,6 +5,7 @@ import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { type UserRow, UsernameTakenError } from '../db/users.js';
+import { reencodeAvatar } from '../images.js';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
 import { cleanText, foldDigits, LIMITS, USERNAME_PATTERN } from '../text.js';
 import {
@@ -21,21 +22,12 @@ import {
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
 
-/** The image kind by its first bytes; the declared type and the file name are not trusted. */
-export function imageKind(bytes: Buffer): 'jpg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
-    return 'jpg';
-  if (bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return 'png';
-  }
-  if (
-    bytes.length >= 12 &&
-    bytes.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    bytes.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return 'webp';
-  }
-  return null;
+/** The names this service gives stored pictures; nothing else in the folder is ever removed. */
+const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
+
+function errorCode(error: unknown): string {
+  const code = (error as { code?: unknown }).code;
+  return typeof code === 'string' ? code : 'unknown error';
 }
 
 /**
@@ -150,21 +142,22 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       const viewerId = requireViewer(request);
       if (!request.isMultipart())
         throw new HttpError(415, 'multipart/form-data expected', 'unsupported_media');
-      const bytes = await readAvatarPart(request);
-      const kind = imageKind(bytes);
-      if (kind === null)
-        throw new HttpError(
-          415,
-          'the avatar must be a JPEG, PNG or WebP image',
-          'unsupported_media',
+      const picture = await reencodeAvatar(await readAvatarPart(request));
+      // A new name for every upload: the old address stays cached for a year, the new one is new.
+      const file = `${randomBytes(16).toString('hex')}.${picture.ext}`;
+      try {
+        await fs.mkdir(config.uploadsDir, { recursive: true });
+        await fs.writeFile(path.join(config.uploadsDir, file), picture.data, { flag: 'wx' });
+      } catch (error) {
+        request.log.error(
+          `avatar not stored: the uploads folder ${config.uploadsDir} is not writable (${errorCode(error)})`,
         );
-      // The name sent with the file is never used: stored files get a generated name.
-      const file = `${randomBytes(16).toString('hex')}.${kind}`;
-      await fs.mkdir(config.uploadsDir, { recursive: true });
-      await fs.writeFile(path.join(config.uploadsDir, file), bytes, { flag: 'wx' });
+        throw new HttpError(503, 'pictures cannot be stored right now', 'unavailable');
+      }
       const previous = users.setAvatar(viewerId, file);
-      if (previous && /^[0-9a-f]{32}\.(jpg|png|webp)$/.test(previous)) {
-        await fs.rm(path.join(config.uploadsDir, previous), { force: true });
+      if (previous && STORED_NAME.test(previous)) {
+        // A picture left behind costs only space; the new one is already in place.
+        await fs.rm(path.join(config.uploadsDir, previous), { force: true }).catch(() => undefined);
       }
       return { data: users.profile(resolve(request, 'me'), viewerId) };
     },

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { StartupError } from '../config.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -37,7 +38,14 @@ function wantsHtml(request: FastifyRequest): boolean {
  */
 export async function registerWeb(app: FastifyInstance): Promise<void> {
   const { webRoot, uploadsDir } = app.ctx.config;
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  try {
+    fs.mkdirSync(uploadsDir, { recursive: true });
+  } catch (error) {
+    const code = (error as { code?: unknown }).code;
+    throw new StartupError(
+      `the uploads folder ${uploadsDir} cannot be created (${typeof code === 'string' ? code : 'unknown error'}); set QUIRAVO_UPLOADS to a writable place`,
+    );
+  }
   const built = fs.existsSync(path.join(webRoot, 'index.html'));
   const assetsDir = path.join(webRoot, 'assets') + path.sep;
 
