@@ -162,6 +162,11 @@ export async function buildApp(
     logger: options.logger ? { level: 'warn' } : false,
     trustProxy: config.trustProxy,
     bodyLimit: 256 * 1024,
+    // A path that is not valid percent-encoding names nothing: the not-found answer, which for
+    // a page the app routes is the app itself (it shows its own not-found screen).
+    frameworkErrors: (_error, request, reply) => {
+      request.server.answerUnrouted(request, reply);
+    },
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializerCompiler);

@@ -112,7 +112,7 @@ describe('over a real listen', () => {
     expect(asset.headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
     expect(asset.headers.get('content-encoding')).toBe('gzip');
 
-    const compressed = await fetch(`${base}/l/other`, {
+    const compressed = await fetch(`${base}/search?q=x`, {
       headers: { ...html, 'accept-encoding': 'br' },
     });
     expect(compressed.headers.get('content-encoding')).toBe('br');

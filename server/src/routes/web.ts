@@ -28,8 +28,81 @@ export function inlineScriptHashes(webRoot: string): string[] {
 /** Files a browser must check with us each time: the page, and what decides the next version. */
 const ALWAYS_REVALIDATED = /(?:\.html|\/sw\.js|\/manifest\.webmanifest)$/;
 
-function wantsHtml(request: FastifyRequest): boolean {
-  return request.method === 'GET' && (request.headers.accept ?? '').includes('text/html');
+/** The paths the app routes itself; each answers the app page, whatever the request accepts. */
+export const APP_PATHS = [
+  '/auth',
+  '/onboarding',
+  '/profile',
+  '/profile/settings',
+  '/search',
+  '/lists/new',
+  '/l/:slug',
+  '/i/:slug',
+  '/@:handle',
+  '/@:handle/:kind',
+] as const;
+
+// The same table as patterns over the raw path, for paths the router could not decode.
+const RAW_APP_PATHS = APP_PATHS.map(
+  (route) => new RegExp(`^${route.replace(/:\w+/g, '[^/]+')}/?$`),
+);
+
+const SITE_NAME = 'کیراوو';
+const SITE_DESCRIPTION = 'لیست چیزهایی که دوست داری، با آدمهای خودت.';
+const SITE_ICON = '/icons/icon-512.png';
+
+export interface SharedPage {
+  title: string;
+  description: string;
+  /** Who made what is shown; empty for the generic page. */
+  owner: string;
+  type: 'website' | 'article' | 'profile';
+}
+
+const GENERIC: SharedPage = {
+  title: SITE_NAME,
+  description: SITE_DESCRIPTION,
+  owner: '',
+  type: 'website',
+};
+
+export function escapeHtml(text: string): string {
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
+}
+
+/** Link previews (chat apps, social sites) read these tags; they never run the app. */
+export function previewTags(page: SharedPage, origin: string | null, pagePath: string): string {
+  const absolute = (where: string) => (origin === null ? where : `${origin}${where}`);
+  const tags: [string, string, string][] = [
+    ['property', 'og:site_name', SITE_NAME],
+    ['property', 'og:type', page.type],
+    ['property', 'og:title', page.title],
+    ['property', 'og:description', page.description],
+    ['property', 'og:image', absolute(SITE_ICON)],
+    ['property', 'og:url', absolute(pagePath)],
+    ['property', 'og:locale', 'fa_IR'],
+    ['name', 'twitter:card', 'summary'],
+    ['name', 'twitter:title', page.title],
+    ['name', 'twitter:description', page.description],
+    ['name', 'twitter:image', absolute(SITE_ICON)],
+  ];
+  if (page.owner !== '') {
+    tags.push(['name', 'author', page.owner]);
+    if (page.type === 'article') tags.push(['property', 'article:author', page.owner]);
+  }
+  return tags
+    .map(([kind, key, value]) => `<meta ${kind}="${key}" content="${escapeHtml(value)}" />`)
+    .join('\n    ');
+}
+
+/** The page's own address, when the Host header is a plain host name (it is the sender's text). */
+function originOf(request: FastifyRequest): string | null {
+  return /^[A-Za-z0-9.-]+(:\d{1,5})?$/.test(request.host)
+    ? `${request.protocol}://${request.host}`
+    : null;
 }
 
 /**
@@ -37,7 +110,8 @@ function wantsHtml(request: FastifyRequest): boolean {
  * every unknown path: JSON for the API, the client's index.html for a page the app routes itself.
  */
 export async function registerWeb(app: FastifyInstance): Promise<void> {
-  const { webRoot, uploadsDir } = app.ctx.config;
+  const { config, lists, users } = app.ctx;
+  const { webRoot, uploadsDir } = config;
   try {
     fs.mkdirSync(uploadsDir, { recursive: true });
   } catch (error) {
@@ -46,7 +120,9 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       `the uploads folder ${uploadsDir} cannot be created (${typeof code === 'string' ? code : 'unknown error'}); set QUIRAVO_UPLOADS to a writable place`,
     );
   }
-  const built = fs.existsSync(path.join(webRoot, 'index.html'));
+  const indexFile = path.join(webRoot, 'index.html');
+  const built = fs.existsSync(indexFile);
+  const indexHtml = built ? fs.readFileSync(indexFile, 'utf8') : '';
   const assetsDir = path.join(webRoot, 'assets') + path.sep;
 
   await app.register(fastifyStatic, {
@@ -67,8 +143,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       prefix: '/',
       index: false,
       wildcard: true,
-      // The build writes .br and .gz beside each text asset.
+      // The build writes .br and .gz beside each text asset; they are sent in place of the file
+      // to a client that accepts them, never as files of their own.
       preCompressed: true,
+      allowedPath: (pathName) => !/\.(br|gz)$/i.test(pathName),
       cacheControl: false,
       dotfiles: 'deny',
       setHeaders: (reply, sentPath) => {
@@ -94,15 +172,96 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       .send(
         'The client is not built yet: run "npm run build -w app" (or "npm start" at the repository root).',
       );
-  app.get('/', { schema: { hide: true } }, (_request, reply) =>
-    built ? sendIndex(reply) : notBuilt(reply),
+  const sendPage = (reply: FastifyReply) => (built ? sendIndex(reply) : notBuilt(reply));
+
+  /** The app page with the preview tags of what a stranger may see there. */
+  const sendShared = (request: FastifyRequest, reply: FastifyReply, page: SharedPage) => {
+    if (!built) return notBuilt(reply);
+    const pathname = request.url.split('?')[0] ?? '/';
+    const titled =
+      page === GENERIC
+        ? indexHtml
+        : indexHtml.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(page.title)}</title>`);
+    const html = titled.replace(
+      '</head>',
+      `  ${previewTags(page, originOf(request), pathname)}\n  </head>`,
+    );
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  };
+
+  /** A list as a stranger sees it; anything they may not see is the generic page. */
+  function listPage(identifier: string): SharedPage {
+    const list = lists.find(identifier);
+    if (!list || !lists.canSee(list, null)) return GENERIC;
+    const owner = users.byId(list.owner_id);
+    if (owner?.profile_privacy !== 'public') return GENERIC;
+    return {
+      title: list.title,
+      description: list.description || SITE_DESCRIPTION,
+      owner: ownerLabel(owner.name, owner.username),
+      type: 'article',
+    };
+  }
+
+  function profilePage(handle: string): SharedPage {
+    const user = users.byHandle(handle);
+    if (user?.profile_privacy !== 'public' || !user.username) return GENERIC;
+    const label = ownerLabel(user.name, user.username);
+    return {
+      title: label,
+      description: user.bio || SITE_DESCRIPTION,
+      owner: label,
+      type: 'profile',
+    };
+  }
+
+  const hidden = { schema: { hide: true } };
+  app.get('/', hidden, (_request, reply) => sendPage(reply));
+  for (const route of APP_PATHS) {
+    if (route === '/l/:slug' || route === '/@:handle') continue;
+    app.get(route, hidden, (_request, reply) => sendPage(reply));
+  }
+  app.get('/l/:slug', hidden, (request, reply) =>
+    sendShared(request, reply, listPage((request.params as { slug: string }).slug)),
+  );
+  app.get('/@:handle', hidden, (request, reply) =>
+    sendShared(request, reply, profilePage((request.params as { handle: string }).handle)),
   );
 
-  app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {
+  // Also answers paths the router could not decode, where the reply has no file sending.
+  const unrouted = (request: FastifyRequest, reply: FastifyReply) => {
     const pathname = request.url.split('?')[0] ?? '';
-    if (pathname.startsWith('/api/') || pathname === '/api' || !wantsHtml(request)) {
-      return reply.code(404).send({ error: 'not found', code: 'not_found' });
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (
+      !pathname.startsWith('/api/') &&
+      pathname !== '/api' &&
+      isPage &&
+      (RAW_APP_PATHS.some((route) => route.test(pathname)) || wantsHtml(request))
+    ) {
+      if (!built) return notBuilt(reply);
+      return reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(indexHtml);
     }
-    return built ? sendIndex(reply) : notBuilt(reply);
-  });
+    return reply.code(404).send({ error: 'not found', code: 'not_found' });
+  };
+  app.setNotFoundHandler(unrouted);
+  app.decorate('answerUnrouted', unrouted);
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Answers a request that no route takes, a path that could not be decoded among them. */
+    answerUnrouted: (request: FastifyRequest, reply: FastifyReply) => FastifyReply;
+  }
+}
+
+function ownerLabel(name: string, username: string | null): string {
+  const handle = username ? `@${username}` : '';
+  return name && handle ? `${name} (${handle})` : name || handle;
+}
+
+function wantsHtml(request: FastifyRequest): boolean {
+  return (request.headers.accept ?? '').includes('text/html');
 }
