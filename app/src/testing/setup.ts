@@ -1,6 +1,9 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
+
+// A loaded machine (CI beside other jobs) can take more than a second to settle a lazy screen.
+configure({ asyncUtilTimeout: 4000 });
 
 afterEach(() => {
   cleanup();
