@@ -13,6 +13,7 @@ import {
 import { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { ServiceContext } from './context.js';
+import { AccountStore } from './db/accounts.js';
 import { CatalogStore } from './db/catalog.js';
 import { CommentStore } from './db/comments.js';
 import { isDatabaseBusy, openDatabase } from './db/connection.js';
@@ -23,6 +24,7 @@ import { SessionStore } from './db/sessions.js';
 import { UserStore } from './db/users.js';
 import { codeForStatus, type ErrorCode, HttpError } from './errors.js';
 import { responseSerializerCompiler } from './serializer.js';
+import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
 import { catalogRoutes } from './routes/catalog.js';
 import { commentRoutes } from './routes/comments.js';
@@ -72,6 +74,7 @@ function makeContext(config: ServiceConfig, options: BuildOptions): ServiceConte
     catalog,
     comments,
     reports: new ReportStore(db),
+    accounts: new AccountStore(db),
     auth,
     sender,
   };
@@ -250,6 +253,7 @@ export async function buildApp(
       await api.register(catalogRoutes);
       await api.register(commentRoutes);
       await api.register(reportRoutes);
+      await api.register(accountRoutes);
       if (config.sms === 'memory') await api.register(devRoutes);
       api.get('/openapi.json', { schema: { hide: true } }, () => app.swagger());
     },

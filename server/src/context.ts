@@ -1,3 +1,4 @@
+import type { AccountStore } from './db/accounts.js';
 import type { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { CatalogStore } from './db/catalog.js';
@@ -16,6 +17,7 @@ export interface ServiceContext {
   lists: ListStore;
   catalog: CatalogStore;
   comments: CommentStore;
+  accounts: AccountStore;
   reports: ReportStore;
   auth: AuthService;
   sender: SmsSender;
