@@ -178,7 +178,7 @@ test('search narrows as one types and folds Arabic letters', async ({ page, requ
   const clean = watchConsole(page);
   await page.goto('/search');
 
-  const field = page.getByLabel('دنبال چه لیستی میگردی؟');
+  const field = page.getByLabel('دنبال چه لیستی می‌گردی؟');
   await expect(field).toBeFocused();
   await field.fill(word);
   await expect(cardOf(page, persian.title)).toBeVisible();
@@ -211,7 +211,7 @@ test('search from a linked address, in dark mode', async ({ page, request }) => 
   await useDarkMode(page);
   const clean = watchConsole(page);
   await page.goto(`/search?q=${encodeURIComponent('کلاسیک')}+${word}`);
-  await expect(page.getByLabel('دنبال چه لیستی میگردی؟')).toHaveValue(`کلاسیک ${word}`);
+  await expect(page.getByLabel('دنبال چه لیستی می‌گردی؟')).toHaveValue(`کلاسیک ${word}`);
   await expect(cardOf(page, made.title)).toBeVisible();
   await settle(page);
   await expectAccessible(page);

@@ -116,7 +116,7 @@ test.describe('the frame of a signed-in person', () => {
       'aria-current',
       'page',
     );
-    const field = page.getByLabel('دنبال چه لیستی میگردی؟');
+    const field = page.getByLabel('دنبال چه لیستی می‌گردی؟');
     await expect(field).toHaveValue('a b');
     const depth = await page.evaluate(() => history.length);
     // Search again from the search screen: the query is dropped and the screen starts empty.

@@ -58,7 +58,7 @@ async function settle(): Promise<void> {
   });
 }
 
-const field = () => screen.getByLabelText('دنبال چه لیستی میگردی؟');
+const field = () => screen.getByLabelText('دنبال چه لیستی می‌گردی؟');
 const cardNames = () =>
   screen.queryAllByRole('link').map((card) => card.getAttribute('aria-label'));
 const lists = (...titles: string[]) => ({

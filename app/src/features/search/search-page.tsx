@@ -6,6 +6,7 @@ import { useGo } from '../../core/routing/use-go';
 import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
 import { useListSearch } from '../lists/list-queries';
+import { searchTexts } from './search-texts';
 
 export interface SearchPageProps {
   /** The address's "q", already decoded; the empty text when there is none. */
@@ -40,17 +41,15 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
             if (value === addressQuery) void refetch();
             go(searchPath(value));
           }}
-          label="دنبال چه لیستی میگردی؟"
-          hint="اسم لیست، دسته یا موضوع"
+          label={searchTexts.fieldLabel}
+          hint={searchTexts.fieldHint}
           enterKeyHint="search"
           enabled
           maxLines={1}
           autofocus
         />
-        {searching && <LinearProgress label="در حال جستجو" className="mt-2" />}
-        {outcome?.failed === true && (
-          <p className="mt-3 text-sm">فعلا جستجو جواب نداد؛ دوباره امتحان کن.</p>
-        )}
+        {searching && <LinearProgress label={searchTexts.searching} className="mt-2" />}
+        {outcome?.failed === true && <p className="mt-3 text-sm">{searchTexts.failed}</p>}
       </section>
       {outcome?.failed === false &&
         outcome.lists.map((list, index) => (

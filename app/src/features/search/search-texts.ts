@@ -1,0 +1,7 @@
+/** Every text of the search screen. */
+export const searchTexts = {
+  fieldLabel: 'دنبال چه لیستی می‌گردی؟',
+  fieldHint: 'اسم لیست، دسته یا موضوع',
+  searching: 'در حال جستجو',
+  failed: 'فعلا جستجو جواب نداد؛ دوباره امتحان کن.',
+} as const;
