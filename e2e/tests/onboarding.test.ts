@@ -76,7 +76,7 @@ test('the slides swipe right to left and the dots follow', async ({ page, reques
     await page.mouse.move(box.x + box.width - 40, y, { steps: 12 });
     await page.mouse.up();
   }
-  await expect(page.getByRole('heading', { name: 'خودت تصمیم میگیری کی ببینه' })).toBeInViewport();
+  await expect(page.getByRole('heading', { name: 'خودت تصمیم می‌گیری کی ببینه' })).toBeInViewport();
   await expect.poll(() => dotWidths(page)).toEqual([8, 8, 22]);
 
   // The keyboard goes back the same way.

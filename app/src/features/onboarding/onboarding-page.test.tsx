@@ -56,7 +56,7 @@ describe('OnboardingPage', () => {
     await user.type(usernameInput(), typed);
     await user.click(startButton());
 
-    const saving = screen.getByRole('button', { name: 'داریم ذخیره میکنیم' });
+    const saving = screen.getByRole('button', { name: 'داریم ذخیره می‌کنیم' });
     expect(saving).toBeDisabled();
     update.resolve(json({ data: { username } }));
     await waitFor(() => {
@@ -118,6 +118,6 @@ describe('OnboardingPage', () => {
   it('shows the slides with their dots', () => {
     setup(() => json({}));
     expect(screen.getAllByRole('group')).toHaveLength(3);
-    expect(screen.getByRole('heading', { name: 'لیستهای خودتو بساز' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'لیست‌های خودتو بساز' })).toBeInTheDocument();
   });
 });

@@ -11,9 +11,8 @@ import { useShown } from '../../core/use-shown';
 import { ProfileApi } from '../profile/profile-api';
 import { OnboardingDots } from './onboarding-dots';
 import { OnboardingSlides } from './onboarding-slides';
+import { onboardingTexts } from './onboarding-texts';
 
-const tooShortText = 'نام کاربری رو حداقل ۳ کاراکتر بگذار.';
-const saveFailedText = 'این نام کاربری نشد؛ یکی دیگه امتحان کنیم؟';
 /** Counted in UTF-16 units, as the service counts. */
 const minUsernameLength = 3;
 
@@ -27,7 +26,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
   const shown = useShown();
   const [profileApi] = useState(() => new ProfileApi(new ApiClient()));
   const [usernameInput, setUsernameInput] = useState('');
-  const [nameInput, setNameInput] = useState('دوست کیراوو');
+  const [nameInput, setNameInput] = useState<string>(onboardingTexts.defaultName);
   const [page, setPage] = useState(0);
   const [busy, setBusy] = useState(false);
   const [errorText, setErrorText] = useState<string | null>(null);
@@ -37,7 +36,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
     if (running.current) return;
     const username = usernameInput.trim();
     if (username.length < minUsernameLength) {
-      setErrorText(tooShortText);
+      setErrorText(onboardingTexts.tooShort);
       return;
     }
     running.current = true;
@@ -54,7 +53,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
       await auth.completeOnboarding();
       if (shown.current) go('/');
     } catch {
-      if (shown.current) setErrorText(saveFailedText);
+      if (shown.current) setErrorText(onboardingTexts.saveFailed);
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -69,7 +68,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
     <QuiravoCard className="flex flex-col gap-4 p-5">
       <QuiravoTextField
         text={nameInput}
-        label="اسمت چی باشه؟"
+        label={onboardingTexts.nameLabel}
         autoComplete="nickname"
         enabled
         maxLines={1}
@@ -78,7 +77,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
       />
       <QuiravoTextField
         text={usernameInput}
-        label="نام کاربری دلخواهت"
+        label={onboardingTexts.usernameLabel}
         hint="quiravo.user"
         autoComplete="username"
         enterKeyHint="done"
@@ -102,7 +101,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
         onClick={() => void submit()}
       >
         <Check aria-hidden />
-        {busy ? 'داریم ذخیره میکنیم' : 'بریم شروع کنیم'}
+        {busy ? onboardingTexts.saving : onboardingTexts.start}
       </Button>
     </QuiravoCard>
   );

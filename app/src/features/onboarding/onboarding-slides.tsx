@@ -2,26 +2,14 @@ import { useEffect, type KeyboardEvent } from 'react';
 import useEmblaCarousel from 'embla-carousel-react';
 import { Sparkles } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
+import { onboardingTexts } from './onboarding-texts';
 
 export interface OnboardingSlide {
   title: string;
   body: string;
 }
 
-export const onboardingSlides: readonly OnboardingSlide[] = [
-  {
-    title: 'لیستهای خودتو بساز',
-    body: 'فیلم، آهنگ، غذا یا هر چیز باحالی که دوست داری رو توی یک لیست جمع کن.',
-  },
-  {
-    title: 'سر هر آیتم گپ بزن',
-    body: 'دوستهات میتونن روی هر آیتم نظر بدن، لایک کنن و بحث همونجا ادامه پیدا کنه.',
-  },
-  {
-    title: 'خودت تصمیم میگیری کی ببینه',
-    body: 'هر لیست میتونه عمومی باشه، فقط برای فالورها باشه، یا کاملا خصوصی بمونه.',
-  },
-];
+export const onboardingSlides: readonly OnboardingSlide[] = onboardingTexts.slides;
 
 export function OnboardingSlideCard({ title, body }: OnboardingSlide) {
   return (
@@ -69,7 +57,7 @@ export function OnboardingSlides({ onPageChanged }: OnboardingSlidesProps) {
       ref={viewport}
       dir="rtl"
       aria-roledescription="carousel"
-      aria-label="آشنایی با کیراوو"
+      aria-label={onboardingTexts.slidesLabel}
       tabIndex={0}
       onKeyDown={onKeyDown}
       className="-mx-4 -mb-6 h-[calc(100%+24px)] overflow-hidden outline-none focus-visible:ring-2 focus-visible:ring-primary"
