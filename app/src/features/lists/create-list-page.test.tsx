@@ -146,7 +146,7 @@ describe('CreateListPage steps', () => {
     await u.click(button('ادامه'));
     expect(header()).toBe('قدم 5 از 5');
     expect(screen.getByRole('heading', { name: 'x' })).toBeInTheDocument();
-    expect(screen.getByText('فیلم · public')).toBeInTheDocument();
+    expect(document.querySelector('[data-slot="review-meta"]')).toHaveTextContent('فیلم · public');
     expect(screen.getByText('2 آیتم آماده اضافه شد')).toBeInTheDocument();
     expect(button('بسازش')).toBeEnabled();
   });

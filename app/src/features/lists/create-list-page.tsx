@@ -14,13 +14,14 @@ import { useCreateList } from './list-queries';
 import { ReviewStep } from './review-step';
 import { StepHeader } from './step-header';
 import { VisibilityStep } from './visibility-step';
+import { listsTexts } from './lists-texts';
 
 const STEP_COUNT = 5;
 const DETAILS_STEP = 1;
 const REVIEW_STEP = 4;
 
-const NAME_NEEDED = 'فقط یه اسم کوتاه برای لیستت لازم داریم.';
-const NOT_MADE = 'لیست ساخته نشد؛ یه بار دیگه امتحان کنیم؟';
+const NAME_NEEDED = listsTexts.nameNeeded;
+const NOT_MADE = listsTexts.notMade;
 
 /** The five-step wizard that makes a list together with its first items. */
 export function CreateListPage() {
@@ -43,7 +44,7 @@ export function CreateListPage() {
       { category, description, drafts, name, visibility },
       {
         onSuccess: (record) => {
-          showNotice('لیستت ساخته شد.');
+          showNotice(listsTexts.made);
           go(listPath(listRouteId(record)));
         },
         onError: () => {
@@ -101,7 +102,7 @@ export function CreateListPage() {
 
   return (
     <section data-slot="create-list-page" className="flex flex-col p-4 pb-28">
-      <h1 className="text-2xl leading-8 font-bold">یه لیست تازه بساز</h1>
+      <h1 className="text-2xl leading-8 font-bold">{listsTexts.heading}</h1>
       <div className="h-2" />
       <StepHeader index={step} total={STEP_COUNT} />
       <div className="h-4" />
@@ -116,18 +117,18 @@ export function CreateListPage() {
         {step > 0 && (
           <Button variant="outline" className="min-w-0 flex-1" disabled={busy} onClick={back}>
             <ArrowRight aria-hidden />
-            برگرد
+            {listsTexts.back}
           </Button>
         )}
         <Button variant="primary" className="min-w-0 flex-[2]" disabled={busy} onClick={next}>
           {step >= REVIEW_STEP ? (
             <>
               <Check aria-hidden />
-              بسازش
+              {listsTexts.make}
             </>
           ) : (
             <>
-              ادامه
+              {listsTexts.next}
               <ArrowLeft aria-hidden />
             </>
           )}

@@ -1,4 +1,5 @@
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
+import { listsTexts } from './lists-texts';
 
 export interface DetailsStepProps {
   name: string;
@@ -18,8 +19,8 @@ export function DetailsStep({
     <div className="flex flex-col gap-3">
       <QuiravoTextField
         text={name}
-        label="اسم لیستت"
-        hint="مثلا فیلمهایی که دوباره میبینم"
+        label={listsTexts.nameLabel}
+        hint={listsTexts.nameHint}
         enabled
         maxLines={1}
         autofocus={false}
@@ -28,8 +29,8 @@ export function DetailsStep({
       />
       <QuiravoTextField
         text={description}
-        label="یه توضیح کوتاه"
-        hint="اگر دوست داشتی یک جمله دربارهاش بنویس"
+        label={listsTexts.descriptionLabel}
+        hint={listsTexts.descriptionHint}
         enabled
         maxLines={3}
         autofocus={false}

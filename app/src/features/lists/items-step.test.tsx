@@ -20,7 +20,7 @@ function renderStep(category = 'song') {
 const nameField = () => screen.getByLabelText('اسم آیتم');
 const noteField = () => screen.getByLabelText('یادداشت کوتاه');
 const rows = () =>
-  within(screen.getByRole('list', { name: 'آیتمهای آماده' })).queryAllByRole('listitem');
+  within(screen.getByRole('list', { name: 'آیتم‌های آماده' })).queryAllByRole('listitem');
 
 async function add(name: string, note = '') {
   const user = userEvent.setup();

@@ -11,6 +11,7 @@ import { IconButton } from '../../core/components/ui/icon-button';
 import { cn } from '../../core/components/ui/cn';
 import { CatalogItemPicker, type CatalogPick } from '../catalog/catalog-item-picker';
 import { DraftListItem, moveDraft, removeDraft } from './create-list-with-items';
+import { listsTexts } from './lists-texts';
 
 export interface ItemsStepProps {
   drafts: readonly DraftListItem[];
@@ -35,15 +36,7 @@ function rowIdOf(draft: DraftListItem): string {
 /** A finger must rest this long on a row before it lifts, so the page still scrolls. */
 const LONG_PRESS_MS = 350;
 
-const texts: SortableTexts = {
-  instructions:
-    'برای برداشتن آیتم فاصله یا اینتر را بزن، با کلیدهای جهت جابجایش کن و دوباره فاصله یا اینتر را بزن. اسکیپ جابجایی را لغو میکند.',
-  pickedUp: (place) => `آیتم ${String(place)} برداشته شد.`,
-  over: (place) => (place === null ? 'بیرون از فهرست.' : `جای ${String(place)}.`),
-  dropped: (place) =>
-    place === null ? 'آیتم سر جایش ماند.' : `آیتم در جای ${String(place)} گذاشته شد.`,
-  cancelled: 'جابجایی لغو شد.',
-};
+const texts: SortableTexts = listsTexts.reorder;
 
 export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps) {
   const [name, setName] = useState('');
@@ -70,14 +63,14 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
 
   return (
     <div data-slot="items-step" className="flex w-full flex-col">
-      <h2 className="text-[22px] leading-7 font-bold">آیتمهای لیستت رو بچین</h2>
+      <h2 className="text-[22px] leading-7 font-bold">{listsTexts.itemsHeading}</h2>
       <div className="h-2.5" />
       <CatalogItemPicker category={category} onPick={pick} />
       <div className="h-2.5" />
       <QuiravoTextField
         text={name}
-        label="اسم آیتم"
-        hint="مثلا یک فیلم یا آهنگ"
+        label={listsTexts.itemNameLabel}
+        hint={listsTexts.itemNameHint}
         enabled
         maxLines={1}
         autofocus={false}
@@ -86,8 +79,8 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
       <div className="h-2" />
       <QuiravoTextField
         text={note}
-        label="یادداشت کوتاه"
-        hint="چرا دوستش داری؟"
+        label={listsTexts.itemNoteLabel}
+        hint={listsTexts.itemNoteHint}
         enabled
         maxLines={1}
         autofocus={false}
@@ -96,11 +89,11 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
       <div className="h-2.5" />
       <Button variant="primary" block onClick={add}>
         <Plus aria-hidden />
-        اضافه کن
+        {listsTexts.add}
       </Button>
       <div className="h-3" />
       <SortableList ids={ids} onMove={reorder} texts={texts} longPressMs={LONG_PRESS_MS}>
-        <ul aria-label="آیتمهای آماده" className="flex flex-col gap-2">
+        <ul aria-label={listsTexts.drafts} className="flex flex-col gap-2">
           {drafts.map((draft, position) => (
             <DraftRow
               key={ids[position]}
@@ -137,7 +130,7 @@ function DraftRow({ id, draft, onRemove }: DraftRowProps) {
     >
       <span
         {...handle}
-        aria-label={`جابجا کردن ${draft.title}`}
+        aria-label={listsTexts.move(draft.title)}
         className="flex size-8 shrink-0 cursor-grab items-center justify-center rounded-md text-on-surface-variant outline-none focus-visible:ring-2 focus-visible:ring-primary"
       >
         <GripVertical aria-hidden className="size-5" />
@@ -153,7 +146,7 @@ function DraftRow({ id, draft, onRemove }: DraftRowProps) {
           </p>
         )}
       </div>
-      <IconButton label={`حذف ${draft.title}`} size="sm" onClick={onRemove}>
+      <IconButton label={listsTexts.remove(draft.title)} size="sm" onClick={onRemove}>
         <X aria-hidden />
       </IconButton>
     </li>

@@ -2,6 +2,7 @@ import { Heart, Repeat } from 'lucide-react';
 import { Button } from '../../core/components/ui/button';
 import { cn } from '../../core/components/ui/cn';
 import { useRelist, useToggleLike } from './list-queries';
+import { listsTexts } from './lists-texts';
 
 export interface ListActionsProps {
   /** The identifier the like and relist requests go to. */
@@ -36,7 +37,7 @@ export function ListActions({
         variant="outline"
         size="sm"
         aria-pressed={like.liked}
-        aria-label={`لایک، ${String(like.likes)}`}
+        aria-label={listsTexts.likes(like.likes)}
         onClick={like.toggle}
       >
         <Heart
@@ -48,7 +49,7 @@ export function ListActions({
       </Button>
       <Button variant="outline" size="sm" aria-pressed={relist.relisted} onClick={relist.relist}>
         <RelistGlyph on={relist.relisted} />
-        <span>{`ریلیست ${String(relist.relists)}`}</span>
+        <span>{listsTexts.relists(relist.relists)}</span>
       </Button>
     </div>
   );

@@ -6,6 +6,7 @@ import { CategoryPill } from './category-pill';
 import { ListActions } from './list-actions';
 import { ListItemChip } from './list-item-chip';
 import { listRouteId, listServiceId, type ListRecord } from './list-models';
+import { listsTexts } from './lists-texts';
 
 /** The card's own texts, worked out from the record alone. */
 export interface ListCardView {
@@ -16,7 +17,7 @@ export interface ListCardView {
 
 export function listCardView(list: ListRecord): ListCardView {
   const meta = [list.ownerName, list.visibility ?? ''].filter((part) => part !== '');
-  return { pillText: list.category !== '' ? list.category : 'لیست', meta };
+  return { pillText: list.category !== '' ? list.category : listsTexts.untitled, meta };
 }
 
 export interface ListCardProps {
@@ -33,7 +34,7 @@ export function ListCard({ record, position }: ListCardProps) {
   return (
     <AnimatedListCard
       index={position}
-      label={title === '' ? 'لیست' : title}
+      label={title === '' ? listsTexts.untitled : title}
       onTap={() => {
         go(listPath(listRouteId(record)));
       }}
@@ -41,7 +42,7 @@ export function ListCard({ record, position }: ListCardProps) {
       <div data-slot="list-card" className="relative flex flex-col p-4">
         <div className="flex items-start">
           <CategoryPill text={view.pillText} />
-          {record.archived && <CategoryPill text="آرشیو" className="ms-2" />}
+          {record.archived && <CategoryPill text={listsTexts.archived} className="ms-2" />}
           {/* The gap sits on a box of the layout's direction: a Latin title flips its own start side. */}
           <div className="ms-2.5 min-w-0 flex-1">
             <h2

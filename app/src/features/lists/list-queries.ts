@@ -11,6 +11,7 @@ import {
 } from './create-list-with-items';
 import { ListApi } from './list-api';
 import type { ListRecord } from './list-models';
+import { listsTexts } from './lists-texts';
 
 /** Every list request goes through the one client; it reads the token at each request. */
 export const listApi = new ListApi();
@@ -76,7 +77,7 @@ export function useToggleLike(kind: 'list' | 'item', id: string, initial: LikeSt
   return { ...state, toggle };
 }
 
-export const relistedNotice = 'ریلیست شد و رفت توی پروفایلت.';
+export const relistedNotice = listsTexts.relisted;
 
 interface RelistState {
   relisted: boolean;

@@ -1,5 +1,7 @@
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { categoryByKey, listCategories } from './list-categories';
+import { listsTexts } from './lists-texts';
+import { JoinedLine } from '../../core/components/joined-line';
 
 export interface ReviewStepProps {
   name: string;
@@ -18,12 +20,16 @@ export function ReviewStep({ name, category, visibility, itemCount }: ReviewStep
         {Icon && <Icon aria-hidden className="size-[46px] text-primary" />}
         <div className="h-3" />
         <h2 dir="auto" className="max-w-full text-[22px] leading-7 font-bold wrap-anywhere">
-          {name === '' ? 'لیست تازهام' : name}
+          {name === '' ? listsTexts.reviewUntitled : name}
         </h2>
         <div className="h-2" />
-        <p className="text-sm text-on-surface-variant">{`${entry?.label ?? ''} · ${visibility}`}</p>
+        <JoinedLine
+          data-slot="review-meta"
+          parts={[entry?.label ?? '', visibility]}
+          className="text-center text-sm text-on-surface-variant"
+        />
         <div className="h-1.5" />
-        <p className="text-sm">{`${String(itemCount)} آیتم آماده اضافه شد`}</p>
+        <p className="text-sm">{listsTexts.reviewItems(itemCount)}</p>
       </div>
     </QuiravoCard>
   );

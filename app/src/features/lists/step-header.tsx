@@ -1,4 +1,5 @@
 import { LinearProgress } from '../../core/components/ui/progress';
+import { listsTexts } from './lists-texts';
 
 export interface StepHeaderProps {
   /** The current step, counted from 0. */
@@ -11,9 +12,9 @@ export function StepHeader({ index, total }: StepHeaderProps) {
   return (
     <div data-slot="step-header" className="flex flex-col items-start gap-2">
       <p className="text-sm font-semibold text-on-surface-variant">
-        {`قدم ${String(index + 1)} از ${String(total)}`}
+        {listsTexts.step(index + 1, total)}
       </p>
-      <LinearProgress label="پیشرفت ساخت لیست" value={(index + 1) / total} className="h-2" />
+      <LinearProgress label={listsTexts.progress} value={(index + 1) / total} className="h-2" />
     </div>
   );
 }
