@@ -27,7 +27,7 @@ export function NoticeHost({ dark }: { dark: boolean }) {
       dir="rtl"
       theme={dark ? 'dark' : 'light'}
       duration={noticeDurationMs}
-      containerAriaLabel="اعلانها"
+      containerAriaLabel="اعلان‌ها"
       offset={{ bottom: bottomOffset }}
       mobileOffset={{ bottom: bottomOffset }}
       style={kitStyle}
