@@ -32,7 +32,7 @@ test('a start without a connection opens the installed app, and each screen says
   await context.setOffline(true);
   await page.reload();
   // The frame and the screen come from the device; the feed was never kept, so it says so.
-  await expect(page.getByText('فعلا نتونستیم لیستها رو بیاریم.')).toBeVisible();
+  await expect(page.getByText('فعلا نتونستیم لیست‌ها رو بیاریم.')).toBeVisible();
   await expect(page.getByRole('navigation')).toBeVisible();
   await expect(page.getByRole('link', { name: title })).toHaveCount(0);
   await settle(page);
