@@ -16,17 +16,21 @@ const send = (token: string | undefined, body: unknown) =>
 describe('reports', () => {
   it('stores the text with the person and the app version', async () => {
     const { token, id } = await t.signIn(nextMobile(), 'reporter');
-    const answer = await send(token, { text: '  دکمه کار نمی‌کنه  ', appVersion: '1.4.0' });
+    const answer = await send(token, {
+      text: '  دکمه کار نمی‌کنه\r\nوقتی \u202eمیزنم  ',
+      appVersion: '1.4.0',
+    });
     expect(answer.statusCode).toBe(201);
     expect(answer.json()).toMatchObject({ data: { id: expect.any(Number) as number } });
     expect(t.app.ctx.reports.ofUser(id)).toMatchObject([
-      { user_id: id, app_version: '1.4.0', body: 'دکمه کار نمی‌کنه' },
+      { user_id: id, app_version: '1.4.0', body: 'دکمه کار نمی‌کنه\nوقتی میزنم' },
     ]);
   });
 
   it.each<[string, string | undefined, unknown, number, string]>([
     ['without a sign-in', undefined, { text: 'x' }, 401, 'unauthorized'],
     ['an empty text', 'token', { text: '   ', appVersion: '1' }, 400, 'text_empty'],
+    ['a text of controls only', 'token', { text: '\u202e\u0007\n' }, 400, 'text_empty'],
     ['no text', 'token', { appVersion: '1' }, 400, 'bad_request'],
     [
       'an over-long text',

@@ -1,17 +1,13 @@
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import { HttpError } from '../errors.js';
-import { bearerSecurity, data, requireViewer } from './schemas.js';
+import { bearerSecurity, data, requireViewer, requiredText, writtenText } from './schemas.js';
 
 export const REPORT_RULES = { maxChars: 2000, versionChars: 40, perHour: 10 } as const;
 
 const reportBody = z.object({
-  text: z
-    .string()
-    .trim()
-    .min(1, 'the report is empty')
-    .max(REPORT_RULES.maxChars, `a report is at most ${String(REPORT_RULES.maxChars)} characters`),
-  appVersion: z.string().trim().max(REPORT_RULES.versionChars).default(''),
+  text: requiredText('text', REPORT_RULES.maxChars, { multiline: true }),
+  appVersion: writtenText('appVersion', REPORT_RULES.versionChars).default(''),
 });
 
 export const reportRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
