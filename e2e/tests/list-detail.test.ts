@@ -264,3 +264,50 @@ test('the owner works the screen from the keyboard: rings, dialogs and reorderin
     .toEqual(['Beta', 'Gamma', 'Alpha']);
   clean();
 });
+
+test('a long list draws the cards near the screen, scrolls to its end and still reorders by keyboard', async ({
+  page,
+  request,
+}) => {
+  const owner = await apiSignIn(request, { username: uniqueHandle('detail_long') });
+  const names = Array.from({ length: 60 }, (_, i) => `Film ${String(i + 1)}`);
+  const list = await apiCreateList(request, owner, { ...films, items: names });
+  await useSession(page, owner);
+  const clean = watchConsole(page);
+  await page.goto(`/l/${list.key}`);
+  await expect(card(page, 'Film 1')).toBeVisible();
+  const firstHandle = page.getByRole('button', { name: 'جابجا کردن آیتم 1', exact: true });
+  await expect(firstHandle).toBeAttached();
+  const drawn = await page.locator('[data-slot="list-detail-item-card"]').count();
+  expect(drawn).toBeGreaterThan(3);
+  expect(drawn).toBeLessThan(30);
+
+  // Twenty steps down carry the first card past every card drawn at the start.
+  await moveDownWithKeyboard(firstHandle, 1, 20);
+  await expect(card(page, 'Film 1')).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const answer = await request.get(`/api/v1/lists/${list.key}`, { headers: authHeader(owner) });
+      const body = (await answer.json()) as { data: { items: { title: string }[] } };
+      return body.data.items.findIndex((item) => item.title === 'Film 1');
+    })
+    .toBe(20);
+
+  // The end of the list is reached by scrolling, with its last card in its place.
+  const last = card(page, 'Film 60');
+  const screenArea = page.locator('main');
+  for (let i = 0; i < 40 && (await last.count()) === 0; i += 1) {
+    await screenArea.evaluate((element) => {
+      element.scrollBy(0, 1500);
+    });
+  }
+  await last.scrollIntoViewIfNeeded();
+  await expect(last).toBeInViewport();
+  await page.screenshot({ path: '/tmp/shots/list-detail-long-end.png' });
+  await expect(last.locator('[data-slot="rank-badge"]')).toHaveText('60');
+  await expect(page.locator('ol[aria-label="آیتمهای لیست"] > li').last()).toHaveAttribute(
+    'aria-posinset',
+    '60',
+  );
+  clean();
+});

@@ -46,12 +46,21 @@ export interface SortableListProps {
   texts: SortableTexts;
   /** How long a finger must rest on a row before it lifts, so the page still scrolls. */
   longPressMs: number;
+  /** Told the id of the row that starts moving, and null once it is let go. */
+  onMoving?: (id: string | null) => void;
   /** The rows, each drawn with `useSortableRow`. */
   children: ReactNode;
 }
 
 /** Reordering by a long press and a drag on touch, a drag with the mouse, or a row's handle. */
-export function SortableList({ ids, onMove, texts, longPressMs, children }: SortableListProps) {
+export function SortableList({
+  ids,
+  onMove,
+  onMoving,
+  texts,
+  longPressMs,
+  children,
+}: SortableListProps) {
   const sensors = useSensors(
     useSensor(MouseSensor, { activationConstraint: { distance: 6 } }),
     useSensor(TouchSensor, { activationConstraint: { delay: longPressMs, tolerance: 8 } }),
@@ -66,6 +75,7 @@ export function SortableList({ ids, onMove, texts, longPressMs, children }: Sort
   };
 
   const dropped = ({ active, over }: DragEndEvent) => {
+    onMoving?.(null);
     if (over === null) return;
     const from = ids.indexOf(String(active.id));
     const to = ids.indexOf(String(over.id));
@@ -77,7 +87,9 @@ export function SortableList({ ids, onMove, texts, longPressMs, children }: Sort
     <DndContext
       sensors={sensors}
       collisionDetection={closestCenter}
+      onDragStart={({ active }) => onMoving?.(String(active.id))}
       onDragEnd={dropped}
+      onDragCancel={() => onMoving?.(null)}
       accessibility={{ announcements, screenReaderInstructions: { draggable: texts.instructions } }}
     >
       <SortableContext items={[...ids]} strategy={verticalListSortingStrategy}>

@@ -9,17 +9,33 @@ function keyboardHeight(): number {
   return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
 }
 
+// Reading the viewport forces the browser to lay the page out, so it is read when the viewport
+// changes (and once on subscribing), never while drawing: a read during the sheet's first render
+// laid out the whole page between React's steps.
+let measured = 0;
+let subscribers = 0;
+
 function subscribe(listener: () => void): () => void {
   const viewport = window.visualViewport as VisualViewport | null | undefined;
-  viewport?.addEventListener('resize', listener);
-  viewport?.addEventListener('scroll', listener);
+  const changed = () => {
+    measured = keyboardHeight();
+    listener();
+  };
+  subscribers += 1;
+  measured = keyboardHeight();
+  viewport?.addEventListener('resize', changed);
+  viewport?.addEventListener('scroll', changed);
   return () => {
-    viewport?.removeEventListener('resize', listener);
-    viewport?.removeEventListener('scroll', listener);
+    subscribers -= 1;
+    if (subscribers === 0) measured = 0;
+    viewport?.removeEventListener('resize', changed);
+    viewport?.removeEventListener('scroll', changed);
   };
 }
 
+const snapshot = () => measured;
+
 /** The height of the on-screen keyboard right now, in layout units (0 when it is closed). */
 export function useKeyboardInset(): number {
-  return useSyncExternalStore(subscribe, keyboardHeight, () => 0);
+  return useSyncExternalStore(subscribe, snapshot, () => 0);
 }

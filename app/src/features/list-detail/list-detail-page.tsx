@@ -21,6 +21,7 @@ import {
   useUpdateItem,
 } from './list-detail-queries';
 import { PendingItemMenuButton, PendingManageButton } from './part-loading';
+import { VIRTUAL_ROW_CLASS, VirtualItemList } from './virtual-item-list';
 
 export const linkCopiedNotice = 'لینک لیست کپی شد.';
 
@@ -112,17 +113,21 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   // Until the owner's code arrives, the items are drawn as a visitor sees them, with the menu
   // buttons in place, so nothing moves when the movable list takes over.
   const staticItems = (
-    <ol aria-label="آیتمهای لیست">
-      {items.map((item, index) => (
-        <li key={keys[index]}>
-          <ListDetailItemCard
-            item={item}
-            rank={index + 1}
-            menu={owner ? <PendingItemMenuButton /> : undefined}
-          />
-        </li>
-      ))}
-    </ol>
+    <VirtualItemList
+      keys={keys}
+      row={({ index, measure, attributes }) => {
+        const item = items[index];
+        return item === undefined ? null : (
+          <li key={keys[index]} ref={measure} {...attributes} className={VIRTUAL_ROW_CLASS}>
+            <ListDetailItemCard
+              item={item}
+              rank={index + 1}
+              menu={owner ? <PendingItemMenuButton /> : undefined}
+            />
+          </li>
+        );
+      }}
+    />
   );
   return (
     <DialogHostContext.Provider value={open}>

@@ -1,5 +1,6 @@
-import type { ReactNode } from 'react';
+import { useCallback, useState, type ReactNode } from 'react';
 import { GripVertical } from 'lucide-react';
+import { cn } from '../../core/components/ui/cn';
 import {
   SortableList,
   useSortableRow,
@@ -8,6 +9,7 @@ import {
 import { ListDetailItemCard } from './list-detail-item-card';
 import { ListDetailItemMenu } from './list-detail-item-menu';
 import { itemRowKeys, type ListItem } from '../lists/list-models';
+import { VIRTUAL_ROW_CLASS, VirtualItemList, type VirtualRow } from './virtual-item-list';
 
 export interface ListDetailReorderableProps {
   items: readonly ListItem[];
@@ -33,39 +35,70 @@ export function ListDetailReorderable({
   onDelete,
 }: ListDetailReorderableProps) {
   const ids = itemRowKeys(items);
+  // The row being moved stays drawn while the list scrolls under it.
+  const [moving, setMoving] = useState<string | null>(null);
+  const kept = moving === null ? -1 : ids.indexOf(moving);
   return (
-    <SortableList ids={ids} onMove={onReorder} texts={texts} longPressMs={300}>
-      <ol aria-label="آیتمهای لیست">
-        {items.map((item, index) => (
-          <SortableCard key={ids[index]} id={ids[index] ?? String(index)} rank={index + 1}>
-            <ListDetailItemCard
-              item={item}
-              rank={index + 1}
-              menu={
-                <ListDetailItemMenu
-                  onEdit={() => {
-                    onEdit(index);
-                  }}
-                  onDelete={() => {
-                    onDelete(index);
-                  }}
-                />
-              }
-            />
-          </SortableCard>
-        ))}
-      </ol>
+    <SortableList ids={ids} onMove={onReorder} onMoving={setMoving} texts={texts} longPressMs={300}>
+      <VirtualItemList
+        keys={ids}
+        kept={kept < 0 ? null : kept}
+        row={(row) => {
+          const item = items[row.index];
+          const id = ids[row.index];
+          if (item === undefined || id === undefined) return null;
+          return (
+            <SortableCard key={id} id={id} rank={row.index + 1} row={row}>
+              <ListDetailItemCard
+                item={item}
+                rank={row.index + 1}
+                menu={
+                  <ListDetailItemMenu
+                    onEdit={() => {
+                      onEdit(row.index);
+                    }}
+                    onDelete={() => {
+                      onDelete(row.index);
+                    }}
+                  />
+                }
+              />
+            </SortableCard>
+          );
+        }}
+      />
     </SortableList>
   );
 }
 
-function SortableCard({ id, rank, children }: { id: string; rank: number; children: ReactNode }) {
+interface SortableCardProps {
+  id: string;
+  rank: number;
+  row: VirtualRow;
+  children: ReactNode;
+}
+
+function SortableCard({ id, rank, row: virtual, children }: SortableCardProps) {
   const { row, handle } = useSortableRow(id);
+  const { ref: sortableRef } = row;
+  const { measure } = virtual;
+  const ref = useCallback(
+    (element: HTMLElement | null) => {
+      sortableRef(element);
+      measure(element);
+    },
+    [sortableRef, measure],
+  );
   // The keyboard's handle shows only while it has the focus, over the card's corner.
   return (
     <li
       {...row}
-      className="relative touch-manipulation rounded-lg data-dragging:z-10 data-dragging:opacity-90 data-dragging:shadow-xl"
+      {...virtual.attributes}
+      ref={ref}
+      className={cn(
+        VIRTUAL_ROW_CLASS,
+        'relative touch-manipulation rounded-lg data-dragging:z-10 data-dragging:opacity-90 data-dragging:shadow-xl',
+      )}
     >
       <button
         type="button"

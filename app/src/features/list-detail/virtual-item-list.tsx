@@ -1,0 +1,120 @@
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  defaultRangeExtractor,
+  measureElement,
+  useVirtualizer,
+  type Range,
+} from '@tanstack/react-virtual';
+
+/** A card with its gap, until it has been measured. */
+const ESTIMATED_ROW_PX = 140;
+/** Rows drawn beyond each edge of the screen, so a quick flick finds them ready. */
+const OVERSCAN = 6;
+
+/** For each row's element: a block of its own, so the card's gap counts in its measured height. */
+export const VIRTUAL_ROW_CLASS = 'flow-root';
+
+export interface VirtualRow {
+  index: number;
+  /** For the row's element: reads its height once drawn. */
+  measure: (element: HTMLElement | null) => void;
+  /** For the row's element: its index for the measuring, its place for assistive tech. */
+  attributes: { 'data-index': number; 'aria-posinset': number; 'aria-setsize': number };
+}
+
+export interface VirtualItemListProps {
+  /** One stable key per row, in the order shown. */
+  keys: readonly string[];
+  /** A row kept drawn however far the list scrolls from it (the one being dragged), or null. */
+  kept?: number | null;
+  /** Draws one row: an `<li>` (with a key) carrying the row's `measure` and `attributes`. */
+  row: (row: VirtualRow) => ReactNode;
+}
+
+/** The rows to draw: those near the screen and, without a gap, the kept one. */
+export function drawnRows(range: Range, kept: number | null): number[] {
+  const near = defaultRangeExtractor(range);
+  if (kept === null || kept < 0 || kept >= range.count) return near;
+  const first = Math.min(near[0] ?? kept, kept);
+  const last = Math.max(near.at(-1) ?? kept, kept);
+  return Array.from({ length: last - first + 1 }, (_, i) => first + i);
+}
+
+/** The screen's own scroll area that holds the list, if it has one. */
+function scrollArea(element: HTMLElement): HTMLElement | null {
+  for (let node = element.parentElement; node !== null; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return null;
+}
+
+/**
+ * A long list that draws only the rows near the screen: the rest stand in as space before and
+ * after them, so a list of hundreds costs about what a screenful does to draw and to restyle.
+ * The rows stay in normal flow, which keeps the transforms of drag and drop working on them.
+ */
+export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps) {
+  const list = useRef<HTMLOListElement>(null);
+  const [area, setArea] = useState<HTMLElement | null>(null);
+  const [offset, setOffset] = useState(0);
+  // Where the list begins inside the scroll area, read again whenever the screen above it
+  // (the list's header) changes size.
+  useLayoutEffect(() => {
+    const element = list.current;
+    const found = element === null ? null : scrollArea(element);
+    setArea(found);
+    if (element === null || found === null) return undefined;
+    const read = () => {
+      const top = element.getBoundingClientRect().top - found.getBoundingClientRect().top;
+      setOffset(Math.round(top + found.scrollTop));
+    };
+    read();
+    const observer = new ResizeObserver(read);
+    if (element.parentElement !== null) observer.observe(element.parentElement);
+    return () => {
+      observer.disconnect();
+    };
+  }, []);
+
+  // The virtualizer is read while drawing, as it is made to be; nothing here is memoized.
+  // eslint-disable-next-line react-hooks/incompatible-library
+  const virtualizer = useVirtualizer({
+    count: keys.length,
+    getScrollElement: () => area,
+    estimateSize: () => ESTIMATED_ROW_PX,
+    // A row with no height yet (not laid out) keeps its estimate rather than letting every row fit.
+    measureElement: (element, entry, instance) =>
+      measureElement(element, entry, instance) || ESTIMATED_ROW_PX,
+    getItemKey: (index) => keys[index] ?? index,
+    overscan: OVERSCAN,
+    scrollMargin: offset,
+    // A screenful is drawn with the first frame, before the scroll area has been measured.
+    initialRect: { width: 0, height: window.innerHeight },
+    rangeExtractor: (range) => drawnRows(range, kept),
+  });
+  const rows = virtualizer.getVirtualItems();
+  const first = rows[0];
+  const last = rows.at(-1);
+  const before = first === undefined ? 0 : first.start - offset;
+  const after = last === undefined ? 0 : virtualizer.getTotalSize() - (last.end - offset);
+  return (
+    <ol
+      ref={list}
+      aria-label="آیتمهای لیست"
+      style={{ paddingBlockStart: before, paddingBlockEnd: Math.max(after, 0) }}
+    >
+      {rows.map((virtual) =>
+        row({
+          index: virtual.index,
+          measure: virtualizer.measureElement,
+          attributes: {
+            'data-index': virtual.index,
+            'aria-posinset': virtual.index + 1,
+            'aria-setsize': keys.length,
+          },
+        }),
+      )}
+    </ol>
+  );
+}
