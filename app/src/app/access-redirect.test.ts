@@ -5,6 +5,7 @@ const loading: AccessState = { loading: true, loggedIn: false, needsOnboarding: 
 const guest: AccessState = { loading: false, loggedIn: false, needsOnboarding: false };
 const owing: AccessState = { loading: false, loggedIn: true, needsOnboarding: true };
 const member: AccessState = { loading: false, loggedIn: true, needsOnboarding: false };
+const linked = (state: AccessState): AccessState => ({ ...state, landing: '/l/abc?x=1' });
 
 describe('access redirect', () => {
   it.each([
@@ -25,12 +26,16 @@ describe('access redirect', () => {
     [member, '/l/abc', null],
     [member, '/nowhere', null],
     [member, '/auth/', null],
+    [linked(member), '/auth', '/l/abc?x=1'],
+    [linked(member), '/onboarding', '/l/abc?x=1'],
+    [linked(owing), '/auth', '/onboarding'],
+    [linked(guest), '/l/abc', '/auth'],
   ])('%o at %s → %s', (state, path, expected) => {
     expect(accessRedirect(state, path)).toBe(expected);
   });
 
   it('settles in one step for every state and path', () => {
-    for (const state of [loading, guest, owing, member]) {
+    for (const state of [loading, guest, owing, member, linked(owing), linked(member)]) {
       for (const path of ['/', '/auth', '/onboarding', '/x']) {
         const outcome = resolveAccess(state, path);
         if (outcome.kind === 'redirect') {

@@ -3,15 +3,18 @@ export interface AccessState {
   loading: boolean;
   loggedIn: boolean;
   needsOnboarding: boolean;
+  /** Where a person who is fully in leaves sign-in and onboarding for; "/" when not given. */
+  landing?: string;
 }
 
 /** Where a person in this state may not stay at this path (without its query), or null. */
 export function accessRedirect(state: AccessState, path: string): string | null {
   if (state.loading) return null;
   if (!state.loggedIn) return path === '/auth' ? null : '/auth';
-  if (path === '/auth') return state.needsOnboarding ? '/onboarding' : '/';
+  const landing = state.landing ?? '/';
+  if (path === '/auth') return state.needsOnboarding ? '/onboarding' : landing;
   if (state.needsOnboarding && path !== '/onboarding') return '/onboarding';
-  if (!state.needsOnboarding && path === '/onboarding') return '/';
+  if (!state.needsOnboarding && path === '/onboarding') return landing;
   return null;
 }
 

@@ -57,7 +57,7 @@ function session(stored: Stored, hasUsername = !stored.needsOnboarding) {
   if (stored.needsOnboarding !== undefined) {
     kv.values.set('needs_onboarding', String(stored.needsOnboarding));
   }
-  const answers = { hasUsername };
+  const answers = { hasUsername, status: 200 };
   const client = new ApiClient({
     tokenSource: () => Promise.resolve(stored.token ?? null),
     httpClient: (url) => {
@@ -65,7 +65,10 @@ function session(stored: Stored, hasUsername = !stored.needsOnboarding) {
         ? { data: { hasUsername: answers.hasUsername } }
         : { token: stored.token };
       return Promise.resolve(
-        new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
+        new Response(JSON.stringify(body), {
+          status: answers.status,
+          headers: { 'content-type': 'application/json' },
+        }),
       );
     },
   });
@@ -250,5 +253,58 @@ describe('access redirect', () => {
     await loaded(auth);
     expect(await screen.findByText('screen:auth')).toBeInTheDocument();
     expect(current()).toBe('/auth');
+  });
+});
+
+describe('a path asked for while signed out', () => {
+  const signIn = (auth: AuthController, isNewUser: boolean) =>
+    act(async () => {
+      await auth.saveSession({ token: 'fresh', isNewUser });
+    });
+
+  it.each([
+    ['a list link, through onboarding', '/l/abc?from=chat', true, '/l/abc?from=chat'],
+    ['a search, without onboarding', '/search?q=a+b', false, '/search?q=a+b'],
+    ['an unknown path', '/nowhere', false, '/'],
+    ['Discover', '/', false, '/'],
+  ])('%s: %s leads to %s at the end', async (_name, path, isNewUser, landing) => {
+    const { auth } = session({});
+    const { current } = start(path, auth);
+    await loaded(auth);
+    expect(current()).toBe('/auth');
+    await signIn(auth, isNewUser);
+    if (isNewUser) {
+      expect(current()).toBe('/onboarding');
+      await act(async () => {
+        await auth.completeOnboarding();
+      });
+    }
+    expect(current()).toBe(landing);
+    // Reached once: the next sign-in starts from Discover again.
+    expect(auth.landingPath()).toBe('/');
+  });
+
+  it('a screen left by sign-out is not come back to; one the service ended is', async () => {
+    const { auth, answers } = session(signedIn);
+    const { current, memory } = start('/profile/settings', auth);
+    await loaded(auth);
+    await act(async () => {
+      await auth.signOut();
+    });
+    expect(current()).toBe('/auth');
+    await signIn(auth, false);
+    expect(current()).toBe('/');
+
+    act(() => {
+      memory.navigate('/l/abc', { replace: true });
+    });
+    answers.status = 401;
+    await act(async () => {
+      await auth.loadProfileStatus();
+    });
+    expect(current()).toBe('/auth');
+    answers.status = 200;
+    await signIn(auth, false);
+    expect(current()).toBe('/l/abc');
   });
 });

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { Router, useLocation, useSearch } from 'wouter';
 import type { AuthController } from '../features/auth/auth-controller';
 import type { AppSettingsController } from '../features/settings/app-settings-controller';
@@ -106,6 +106,7 @@ function accessOf(auth: AuthController): AccessState {
     loading: auth.loading,
     loggedIn: auth.isLoggedIn(),
     needsOnboarding: auth.needsOnboarding,
+    landing: auth.landingPath(),
   };
 }
 
@@ -127,16 +128,28 @@ function GuardedRoutes({ router }: { router: AppRouter }) {
   const rawSearch = useSearch();
   const outcome = resolveAccess(accessOf(auth), rawPath);
   const target = outcome.kind === 'redirect' ? outcome.to : null;
+  const match = matchAppRoute(router, rawPath, rawSearch);
+  const here = rawSearch === '' ? rawPath : `${rawPath}?${rawSearch}`;
+  // The last location shown to a signed-in person: a sign-out there is no link to come back to.
+  const lastSignedIn = useRef<string | null>(null);
+  const fullyIn = auth.isLoggedIn() && !auth.needsOnboarding;
 
   useLayoutEffect(() => {
-    if (target !== null) navigate(target, { replace: true });
-  }, [target, navigate]);
+    if (target === '/auth' && match.frame === 'shell' && rawPath !== '/') {
+      if (here !== lastSignedIn.current || auth.endedByService) auth.rememberAskedPath(here);
+    }
+    if (target !== null) {
+      navigate(target, { replace: true });
+      return;
+    }
+    if (auth.isLoggedIn()) lastSignedIn.current = here;
+    if (fullyIn && match.frame === 'shell') auth.forgetAskedPath();
+  }, [target, navigate, auth, match.frame, rawPath, here, fullyIn]);
 
   // Nothing is drawn (and no screen starts its requests) on a path the person may not stay on.
   if (target !== null) return null;
   if (outcome.kind === 'too-many-redirects') return <RouterErrorPage />;
 
-  const match = matchAppRoute(router, rawPath, rawSearch);
   if (match.frame === 'none') return <NotFoundPage />;
   // A new location makes its screen afresh, even when only the parameters changed.
   const screenKey = `${rawPath}?${rawSearch}`;

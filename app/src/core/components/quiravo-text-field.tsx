@@ -20,6 +20,8 @@ export interface QuiravoTextFieldProps {
   /** The keyboard's action key. */
   enterKeyHint?: 'done' | 'search' | 'go' | 'next' | 'send';
   error?: string;
+  /** What the field accepts, under it. */
+  note?: string;
   className?: string;
 }
 
@@ -43,6 +45,7 @@ export function QuiravoTextField({
   autoComplete,
   enterKeyHint = 'done',
   error,
+  note,
   className,
 }: QuiravoTextFieldProps) {
   const multiline = maxLines >= 2;
@@ -63,6 +66,7 @@ export function QuiravoTextField({
       autoComplete={autoComplete}
       enterKeyHint={multiline ? undefined : enterKeyHint}
       error={error}
+      note={note}
       className={className}
       onValueChange={(value) => onChanged?.(value)}
       onEnter={onSubmitted}

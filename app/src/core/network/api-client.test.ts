@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, type FetchFn } from './api-client';
+import { ApiClient, ApiException, TransportFailure, type FetchFn } from './api-client';
 import { encodePathSegment, encodeQueryComponent } from './encoding';
 
 const persian = 'سلام دنیا';
@@ -106,6 +106,43 @@ describe('decoding answers', () => {
     expect(error.statusCode).toBe(status);
     expect(error.message).toBe(message);
     expect(String(error)).toBe(text);
+  });
+
+  it.each([
+    [
+      'a code and a wait',
+      { code: 'resend_too_soon', retryAfter: 42 },
+      null,
+      ['resend_too_soon', 42],
+    ],
+    ['a fractional wait, rounded up', { code: 'x', retryAfter: '1.2' }, null, ['x', 2]],
+    ['the wait of the header', { code: 'busy' }, '7', ['busy', 7]],
+    ['the body before the header', { retryAfter: 3 }, '9', [null, 3]],
+    ['odd members', { code: 5, retryAfter: 'soon' }, 'Wed, 21 Oct 2026 07:28:00 GMT', [null, null]],
+  ])('reads the reason and the wait of a refusal: %s', async (_name, body, header, expected) => {
+    const { client } = clientAnswering(
+      () =>
+        new Response(JSON.stringify({ error: 'no', ...body }), {
+          status: 429,
+          headers: header === null ? {} : { 'Retry-After': header },
+        }),
+    );
+    const failure = (await client.getJson('/x').catch((e: unknown) => e)) as ApiException;
+    expect([failure.code, failure.retryAfter]).toEqual(expected);
+  });
+
+  it('tells a request that got no answer from one that got a bad answer', async () => {
+    const offline = new ApiClient({
+      tokenSource: () => Promise.resolve(null),
+      httpClient: () => Promise.reject(new TypeError('Failed to fetch')),
+    });
+    const failure = await offline.getJson('/x').catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TransportFailure);
+    expect((failure as Error).message).toBe('Failed to fetch');
+    const { client } = clientAnswering(answer(200, '[1]', 'application/json'));
+    expect(await client.getJson('/x').catch((e: unknown) => e)).not.toBeInstanceOf(
+      TransportFailure,
+    );
   });
 
   it('completes a DELETE answered 204 without reading the body', async () => {

@@ -6,15 +6,34 @@ export type { JsonObject } from '../records';
 /** A response with status 400 or more. */
 export class ApiException extends Error {
   readonly statusCode: number;
+  /** The service's machine-readable reason ("username_taken", ...), or null. */
+  readonly code: string | null;
+  /** Whole seconds the service asks to wait before trying again, or null. */
+  readonly retryAfter: number | null;
 
-  constructor(statusCode: number, message: string) {
+  constructor(
+    statusCode: number,
+    message: string,
+    code: string | null = null,
+    retryAfter: number | null = null,
+  ) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.code = code;
+    this.retryAfter = retryAfter;
   }
 
   override toString(): string {
     return `ApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+/** The request never got an answer: no connection, or the time limit ran out. */
+export class TransportFailure extends TypeError {
+  constructor(cause: unknown) {
+    super(cause instanceof Error ? cause.message : 'request failed', { cause });
+    this.name = cause instanceof Error ? cause.name : 'TypeError';
   }
 }
 
@@ -81,8 +100,22 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
 }
 
-/** Decoded text to the answer object, or the failure the status calls for. */
-export function interpretBody(status: number, text: string): JsonObject {
+/** Whole seconds from a number or a decimal text; null for anything else. */
+function wholeSeconds(value: unknown): number | null {
+  const text = typeof value === 'number' ? String(value) : typeof value === 'string' ? value : '';
+  if (!/^\s*\d+(?:\.\d+)?\s*$/.test(text)) return null;
+  return Math.ceil(Number(text));
+}
+
+/**
+ * Decoded text to the answer object, or the failure the status calls for. `retryAfterHeader` is
+ * the answer's Retry-After, used when the body names no wait of its own.
+ */
+export function interpretBody(
+  status: number,
+  text: string,
+  retryAfterHeader: string | null = null,
+): JsonObject {
   if (text === '') return {};
   const value: unknown = JSON.parse(text);
   if (!isJsonObject(value)) throw new TypeError('answer is not a JSON object');
@@ -91,6 +124,8 @@ export function interpretBody(status: number, text: string): JsonObject {
   throw new ApiException(
     status,
     error === undefined || error === null ? 'request failed' : textForm(error),
+    typeof value.code === 'string' && value.code !== '' ? value.code : null,
+    wholeSeconds(value.retryAfter) ?? wholeSeconds(retryAfterHeader),
   );
 }
 
@@ -144,11 +179,16 @@ export class ApiClient {
 
   /** Any request (the avatar upload sends multipart); aborted after the time limit. */
   async request(method: string, path: string, init: RequestInit = {}): Promise<Response> {
-    return this.httpClient(this.url(path), {
-      ...init,
-      method,
-      signal: AbortSignal.timeout(this.timeoutMs),
-    });
+    const url = this.url(path);
+    try {
+      return await this.httpClient(url, {
+        ...init,
+        method,
+        signal: AbortSignal.timeout(this.timeoutMs),
+      });
+    } catch (error) {
+      throw new TransportFailure(error);
+    }
   }
 
   private async send(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
@@ -164,6 +204,11 @@ export class ApiClient {
   /** Reads a response the way every JSON call does. */
   async decode(response: Response): Promise<JsonObject> {
     const bytes = new Uint8Array(await response.arrayBuffer());
-    return interpretBody(response.status, decodeBody(bytes, response.headers.get('Content-Type')));
+    const headers = response.headers;
+    return interpretBody(
+      response.status,
+      decodeBody(bytes, headers.get('Content-Type')),
+      headers.get('Retry-After'),
+    );
   }
 }

@@ -54,6 +54,12 @@ function harness(route: Route = () => json({}), seed: Record<string, string> = {
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  const promise = new Promise<T>((done) => (resolve = done));
+  return { promise, resolve };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -188,22 +194,78 @@ describe('saveSession', () => {
 });
 
 describe('refresh', () => {
-  it('keeps the old token when the answer has none, still writing and notifying', async () => {
-    const h = harness(() => json({}));
-    await h.auth.saveSession({ token: 'keep' });
-    h.credentials.values.delete('auth_token');
-    h.auth.token = 'keep';
-    await h.auth.refresh();
-    expect(h.credentials.values.get('auth_token')).toBe('keep');
+  it.each([{}, { token: '' }, { token: null }])(
+    'keeps the old token when the answer has none (%j), still writing and notifying',
+    async (body) => {
+      const h = harness(() => json(body));
+      await h.auth.saveSession({ token: 'keep' });
+      h.credentials.values.delete('auth_token');
+      await h.auth.refresh();
+      expect([h.auth.token, h.credentials.values.get('auth_token')]).toEqual(['keep', 'keep']);
+      expect(h.auth.isLoggedIn()).toBe(true);
+      expect(h.notified()).toBe(2);
+    },
+  );
+
+  it.each([
+    ['a 500', () => json({ error: 'boom' }, 500)],
+    ['a 503 with an empty body', () => new Response('', { status: 503 })],
+    ['a 403', () => json({ error: 'no' }, 403)],
+    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('fails on %s and keeps the session and its timer', async (_name, route) => {
+    const h = harness(route);
+    await h.auth.saveSession({ token: 'old' });
+    await expect(h.auth.refresh()).rejects.toThrow();
+    expect([h.auth.token, h.credentials.values.get('auth_token')]).toEqual(['old', 'old']);
+    expect(h.auth.takeSessionEndedNotice()).toBe(false);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
+    expect(h.requests).toHaveLength(2);
+  });
+});
+
+describe('a session the service refuses', () => {
+  it.each([
+    ['the refresh', (auth: AuthController) => auth.refresh().catch(() => undefined)],
+    ['the profile read', (auth: AuthController) => auth.loadProfileStatus()],
+  ])('a 401 from %s ends it as sign-out does, with a notice', async (_name, act) => {
+    const h = harness(() => new Response('', { status: 401 }));
+    await h.auth.saveSession({ token: 't', isNewUser: true, user: { mobile: '0912' } });
+    await act(h.auth);
+    expect([h.auth.isLoggedIn(), h.auth.needsOnboarding, h.auth.mobile]).toEqual([
+      false,
+      false,
+      null,
+    ]);
+    expect(h.credentials.values.size + h.kv.values.size).toBe(0);
+    expect(h.requests.map((r) => r.path)).not.toContain('/auth/logout');
+    expect(h.notified()).toBe(2);
+    expect([h.auth.takeSessionEndedNotice(), h.auth.takeSessionEndedNotice()]).toEqual([
+      true,
+      false,
+    ]);
+    await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS * 2);
+    expect(h.requests).toHaveLength(1);
+  });
+
+  it('a stored token refused at start ends the session once, whichever answer comes first', async () => {
+    const h = harness(() => json({ error: 'unknown token' }, 401), { auth_token: 'stale' });
+    await h.auth.load();
+    await settle();
+    expect(h.auth.isLoggedIn()).toBe(false);
     expect(h.notified()).toBe(2);
   });
 
-  it('fails on a rejected token and keeps the session', async () => {
-    const h = harness(() => json({ error: 'expired' }, 401));
-    await h.auth.saveSession({ token: 'old' });
-    await expect(h.auth.refresh()).rejects.toThrow('expired');
-    expect(h.auth.token).toBe('old');
-    expect(h.auth.isLoggedIn()).toBe(true);
+  it('a 401 for the session before a new sign-in leaves the new one alone', async () => {
+    const refused = deferred<Response>();
+    const h = harness((_m, path) => (path === '/auth/refresh' ? refused.promise : json({})));
+    await h.auth.saveSession({ token: 'first' });
+    const refreshing = h.auth.refresh().catch(() => undefined);
+    await settle();
+    await h.auth.saveSession({ token: 'second' });
+    refused.resolve(new Response('', { status: 401 }));
+    await refreshing;
+    expect([h.auth.token, h.credentials.values.get('auth_token')]).toEqual(['second', 'second']);
+    expect(h.auth.takeSessionEndedNotice()).toBe(false);
   });
 });
 
@@ -223,6 +285,8 @@ describe('loadProfileStatus', () => {
 
   it.each([
     ['an error status', () => json({ error: 'x' }, 500)],
+    ['a 5xx with an empty body', () => new Response('', { status: 502 })],
+    ['a 3xx with a profile', () => json({ data: { hasUsername: false } }, 304)],
     ['malformed data', () => json({ data: [1] })],
     ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
   ])('swallows %s and changes nothing', async (_name, route) => {
@@ -262,6 +326,43 @@ describe('onboarding, sign-out and dispose', () => {
     expect(h.notified()).toBe(2);
     await vi.advanceTimersByTimeAsync(REFRESH_PERIOD_MS);
     expect(h.requests).toHaveLength(1);
+  });
+
+  it.each([
+    ['a returning person', { token: 'b' }, { hasUsername: false }, false],
+    ['a new person', { token: 'b', isNewUser: true }, { hasUsername: true }, true],
+    ['nobody', null, { hasUsername: false }, null],
+  ])(
+    'drops a profile answer from before sign-out; next to sign in: %s',
+    async (_name, nextSignIn, lateData, owed) => {
+      const late = deferred<Response>();
+      const h = harness((_m, path) => (path === '/users/me' ? late.promise : json({})));
+      await h.auth.saveSession({ token: 'a' });
+      const reading = h.auth.loadProfileStatus();
+      await settle();
+      await h.auth.signOut();
+      if (nextSignIn) await h.auth.saveSession(nextSignIn);
+      late.resolve(json({ data: lateData }));
+      await reading;
+      expect(h.auth.needsOnboarding).toBe(owed ?? false);
+      expect(h.kv.values.get('needs_onboarding')).toBe(owed === null ? undefined : String(owed));
+    },
+  );
+
+  it('drops a profile answer from before completeOnboarding, but keeps a rotated token', async () => {
+    const late = deferred<Response>();
+    const rotated = deferred<Response>();
+    const h = harness((_m, path) => (path === '/users/me' ? late.promise : rotated.promise));
+    await h.auth.saveSession({ token: 'a', isNewUser: true });
+    const reading = h.auth.loadProfileStatus();
+    const refreshing = h.auth.refresh();
+    await settle();
+    await h.auth.completeOnboarding();
+    late.resolve(json({ data: { hasUsername: false } }));
+    rotated.resolve(json({ token: 'a2' }));
+    await Promise.all([reading, refreshing]);
+    expect([h.auth.needsOnboarding, h.kv.values.get('needs_onboarding')]).toEqual([false, 'false']);
+    expect(h.credentials.values.get('auth_token')).toBe('a2');
   });
 
   it('drops a refresh answer that arrives after sign-out', async () => {

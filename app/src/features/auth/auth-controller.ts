@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/network/api-client';
+import { ApiClient, ApiException } from '../../core/network/api-client';
 import { Observable } from '../../core/observable';
 import { openCredentialStore, type CredentialStore } from '../../core/platform/credential-store';
 import { openKeyValueStore, type KeyValueStore } from '../../core/platform/key-value-store';
@@ -27,6 +27,20 @@ function optionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : textForm(value);
 }
 
+/** A token is never the empty text: that is no token at all. */
+function tokenText(value: unknown): string | null {
+  const text = optionalText(value);
+  return text === '' ? null : text;
+}
+
+/** The service no longer accepts the session's token. */
+function isRefusal(error: unknown): boolean {
+  return error instanceof ApiException && error.statusCode === 401;
+}
+
+/** What the sign-in screen says once after the service has refused the session. */
+export const SESSION_ENDED_NOTICE = 'نشستت تموم شد؛ دوباره وارد شو.';
+
 /** The person's session: token, mobile number and whether a username is still owed. */
 export class AuthController extends Observable {
   readonly client: ApiClient;
@@ -36,8 +50,14 @@ export class AuthController extends Observable {
   loading = true;
   private refreshTimer: ReturnType<typeof setInterval> | null = null;
   private startupRefresh: ReturnType<typeof setTimeout> | null = null;
-  /** Counts sign-outs, so an answer that was on its way cannot bring an ended session back. */
-  private signOuts = 0;
+  // Answers are applied only to the session they were asked for. The token changes at sign-in and
+  // sign-out; what is known of the profile also changes when onboarding completes. (A refresh
+  // answer stays good across onboarding: dropping it would keep a token the service rotated away.)
+  private tokenEpoch = 0;
+  private profileEpoch = 0;
+  private refused = false;
+  private refusalNoticePending = false;
+  private askedPath: string | null = null;
   private readonly openKeyValue: () => Promise<KeyValueStore>;
   private readonly openCredentials: () => Promise<CredentialStore>;
 
@@ -55,7 +75,7 @@ export class AuthController extends Observable {
   async load(): Promise<void> {
     const kv = await this.openKeyValue();
     const credentials = await this.openCredentials();
-    this.token = await credentials.get(TOKEN_KEY);
+    this.token = tokenText(await credentials.get(TOKEN_KEY));
     this.mobile = await kv.getString(MOBILE_KEY);
     this.needsOnboarding = (await kv.getBool(ONBOARDING_KEY)) ?? false;
     this.loading = false;
@@ -71,7 +91,10 @@ export class AuthController extends Observable {
 
   /** Takes the decoded answer of the code verification. */
   async saveSession(response: JsonObject): Promise<void> {
-    this.token = optionalText(response.token);
+    this.newEpoch(true);
+    this.refused = false;
+    this.refusalNoticePending = false;
+    this.token = tokenText(response.token);
     if (!this.isLoggedIn()) return;
     const user = response.user;
     if (user !== undefined && user !== null && !isJsonObject(user)) {
@@ -97,34 +120,44 @@ export class AuthController extends Observable {
     }, REFRESH_PERIOD_MS);
   }
 
-  /** Fails with the request's error; the old token then stays in force until the next tick. */
+  /**
+   * Fails with the request's error. A refused token ends the session; after any other failure the
+   * old token stays in force until the next tick.
+   */
   async refresh(): Promise<void> {
     if (!this.isLoggedIn()) return;
-    const signOuts = this.signOuts;
-    const response = await this.client.postJson('/auth/refresh', { token: this.token });
-    if (signOuts !== this.signOuts) return;
-    this.token = optionalText(response.token) ?? this.token;
-    await (await this.openCredentials()).set(TOKEN_KEY, this.token ?? '');
+    const epoch = this.tokenEpoch;
+    const response = await this.send('POST', '/auth/refresh', { token: this.token }, epoch);
+    const credentials = await this.openCredentials();
+    if (epoch !== this.tokenEpoch) return;
+    this.token = tokenText(response.token) ?? this.token;
+    await credentials.set(TOKEN_KEY, this.token ?? '');
     this.notify();
   }
 
-  /** Asks the service whether a username is still owed; any failure leaves things as they are. */
+  /**
+   * Asks the service whether a username is still owed. A refused token ends the session; any other
+   * failure leaves things as they are, and the next start asks again.
+   */
   async loadProfileStatus(): Promise<void> {
+    const epoch = this.profileEpoch;
+    let data: unknown;
     try {
-      const response = await this.client.getJson('/users/me');
-      const data = response.data;
-      if (data !== undefined && data !== null && !isJsonObject(data)) {
-        throw new TypeError('profile answer has malformed data');
-      }
-      this.needsOnboarding = !(data && data.hasUsername === true);
-      await (await this.openKeyValue()).setBool(ONBOARDING_KEY, this.needsOnboarding);
-      this.notify();
+      data = (await this.send('GET', '/users/me', undefined, this.tokenEpoch)).data;
     } catch {
-      // The next start asks again.
+      return;
     }
+    if (data !== undefined && data !== null && !isJsonObject(data)) return;
+    const owed = !(data && data.hasUsername === true);
+    const kv = await this.openKeyValue();
+    if (epoch !== this.profileEpoch) return;
+    this.needsOnboarding = owed;
+    await kv.setBool(ONBOARDING_KEY, owed);
+    this.notify();
   }
 
   async completeOnboarding(): Promise<void> {
+    this.newEpoch(false);
     this.needsOnboarding = false;
     await (await this.openKeyValue()).setBool(ONBOARDING_KEY, false);
     this.notify();
@@ -132,11 +165,85 @@ export class AuthController extends Observable {
 
   /** Ends the session on this device; the service forgets the token too when it can be reached. */
   async signOut(): Promise<void> {
-    this.signOuts += 1;
+    this.newEpoch(true);
+    this.askedPath = null;
+    this.refused = false;
+    this.refusalNoticePending = false;
     this.stopRefreshTimer();
     if (this.isLoggedIn()) {
       await this.client.postJson('/auth/logout', {}).catch(() => undefined);
     }
+    await this.clearSession();
+  }
+
+  /** Whether the last session was ended by the service (until the next sign-in or sign-out). */
+  get endedByService(): boolean {
+    return this.refused;
+  }
+
+  /** True once after the service refused the session, for the sign-in screen's notice. */
+  takeSessionEndedNotice(): boolean {
+    const pending = this.refusalNoticePending;
+    this.refusalNoticePending = false;
+    return pending;
+  }
+
+  /** Keeps a path asked for while signed out, to be gone to once the person is in. */
+  rememberAskedPath(path: string): void {
+    this.askedPath = path;
+  }
+
+  /** Where sign-in or onboarding ends: the path asked for, else Discover. */
+  landingPath(): string {
+    return this.askedPath ?? '/';
+  }
+
+  forgetAskedPath(): void {
+    this.askedPath = null;
+  }
+
+  dispose(): void {
+    this.stopRefreshTimer();
+    this.releaseListeners();
+  }
+
+  private newEpoch(tokenChanges: boolean): void {
+    if (tokenChanges) this.tokenEpoch += 1;
+    this.profileEpoch += 1;
+  }
+
+  /**
+   * A request whose answer counts only when it is a success. A 401 for the token of `epoch` (not
+   * one replaced since) ends the session before the failure is passed on; transport failures and
+   * other statuses never do.
+   */
+  private async send(
+    method: string,
+    path: string,
+    body: JsonObject | undefined,
+    epoch: number,
+  ): Promise<JsonObject> {
+    const response = await this.client.request(method, path, {
+      headers: await this.client.headers(body !== undefined),
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (response.status >= 200 && response.status < 300) return this.client.decode(response);
+    const failure = new ApiException(response.status, 'request failed');
+    if (isRefusal(failure) && epoch === this.tokenEpoch && this.isLoggedIn()) {
+      await this.endRefusedSession();
+    }
+    throw failure;
+  }
+
+  private async endRefusedSession(): Promise<void> {
+    this.newEpoch(true);
+    this.stopRefreshTimer();
+    this.refused = true;
+    this.refusalNoticePending = true;
+    await this.clearSession();
+  }
+
+  private async clearSession(): Promise<void> {
     const credentials = await this.openCredentials();
     await credentials.remove(TOKEN_KEY);
     const kv = await this.openKeyValue();
@@ -146,11 +253,6 @@ export class AuthController extends Observable {
     this.mobile = null;
     this.needsOnboarding = false;
     this.notify();
-  }
-
-  dispose(): void {
-    this.stopRefreshTimer();
-    this.releaseListeners();
   }
 
   private stopRefreshTimer(): void {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { AuthPage } from './auth-page';
 import {
@@ -11,6 +11,9 @@ import {
   type Answer,
   type Script,
 } from '../../testing';
+
+const notices = vi.hoisted(() => ({ showNotice: vi.fn() }));
+vi.mock('../../core/components/ui/notice', () => notices);
 
 const failure = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
 const sendButton = () => screen.getByRole('button', { name: 'کد رو برام بفرست' });
@@ -28,6 +31,8 @@ function setup(script: Script) {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.useRealTimers();
+  notices.showNotice.mockClear();
 });
 
 describe('AuthPage', () => {
@@ -147,5 +152,78 @@ describe('AuthPage', () => {
       expect(auth.isLoggedIn()).toBe(true);
     });
     expect(history).toEqual(['/auth']);
+  });
+
+  it.each([
+    ['too_many_tries', 'برای این شماره زیادی تلاش شد؛ یه کم صبر کن و بعد دوباره کد بگیر.'],
+    ['too_many_codes', 'برای این شماره زیادی تلاش شد؛ یه کم صبر کن و بعد دوباره کد بگیر.'],
+    ['invalid_mobile', 'یه شماره‌ی موبایل ایرانی بنویس که با 09 شروع بشه.'],
+    ['invalid_code', failure],
+    ['something_new', failure],
+  ])('a refusal coded %s says %s', async (code, sentence) => {
+    const { user } = setup(() => json({ error: 'refused', code }, 400));
+    await user.click(sendButton());
+    expect(await screen.findByRole('alert')).toHaveTextContent(sentence);
+    expect(sendButton()).toBeEnabled();
+  });
+
+  it('counts a resend wait down on the disabled button, for that number only', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { sent, user } = setup(() =>
+      json({ error: 'too soon', code: 'resend_too_soon', retryAfter: 3 }, 429),
+    );
+    await user.type(mobileInput(), '09121234567');
+    await user.click(sendButton());
+    const wait = 'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه میتونی دوباره کد بگیری.';
+    expect(await screen.findByRole('alert')).toHaveTextContent(wait);
+    const button = () => screen.getByRole('button', { name: /کد رو برام بفرست/ });
+    expect(button()).toHaveTextContent('(3)');
+    expect(button()).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(button()).toHaveTextContent('(2)');
+    fireEvent.keyDown(mobileInput(), { key: 'Enter' });
+    expect(sent).toHaveLength(1);
+
+    await user.type(mobileInput(), '8');
+    expect(button()).toBeEnabled();
+    await user.type(mobileInput(), '{Backspace}');
+    await act(() => vi.advanceTimersByTimeAsync(2000));
+    expect(button()).toBeEnabled();
+    expect(button()).not.toHaveTextContent('(');
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('sends no verification for a double tap on the first step', async () => {
+    const { sent, user } = setup(() => json({}));
+    await user.type(mobileInput(), '0912');
+    await user.dblClick(sendButton());
+    expect(await screen.findByLabelText('کد پیامک')).toHaveFocus();
+    expect(sent.map((r) => r.path)).toEqual(['/auth/otp/request']);
+  });
+
+  it('ignores a press that began on the other step', async () => {
+    const request = deferred<Answer>();
+    const { sent, user } = setup(() => request.promise);
+    await user.type(mobileInput(), '0912{Enter}');
+    fireEvent.pointerDown(sendButton());
+    request.resolve(json({}));
+    await user.type(await screen.findByLabelText('کد پیامک'), '123456');
+    fireEvent.click(goInButton(), { detail: 1 });
+    await user.click(goInButton());
+    await waitFor(() => {
+      expect(sent.map((r) => r.path)).toEqual(['/auth/otp/request', '/auth/otp/verify']);
+    });
+  });
+
+  it('says once that the session has ended when the service refused it', async () => {
+    const sent = fakeService(() => json({ error: 'unknown token' }, 401));
+    const { auth } = sessionFixture();
+    await auth.saveSession({ token: 'stale' });
+    await auth.loadProfileStatus();
+    expect(sent.map((r) => r.path)).toEqual(['/users/me']);
+    const first = renderAt(<AuthPage auth={auth} />, '/auth');
+    first.unmount();
+    renderAt(<AuthPage auth={auth} />, '/auth');
+    expect(notices.showNotice.mock.calls).toEqual([['نشستت تموم شد؛ دوباره وارد شو.']]);
   });
 });

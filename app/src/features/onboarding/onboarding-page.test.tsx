@@ -85,13 +85,26 @@ describe('OnboardingPage', () => {
   });
 
   it.each([
-    ['a taken username', json({ error: 'username taken' }, 409)],
-    ['an answer without a profile', json({ ok: true })],
-  ])('keeps the person here after %s, with the inputs as typed', async (_case, answer) => {
+    ['a refusal without a reason', json({ error: 'username taken' }, 409), rejected],
+    ['an answer without a profile', json({ ok: true }), rejected],
+    [
+      'a taken username',
+      json({ error: 'taken', code: 'username_taken' }, 409),
+      'این نام کاربری رو کس دیگه‌ای برداشته؛ یکی دیگه امتحان کن.',
+    ],
+    [
+      'a username the service does not accept',
+      json({ error: 'invalid', code: 'username_invalid' }, 400),
+      'نام کاربری فقط حروف لاتین، عدد، «.» و «_» داره، از ۳ تا ۳۰ کاراکتر و نه فقط عدد.',
+    ],
+  ])('keeps the person here after %s, with the inputs as typed', async (_case, answer, said) => {
     const { user, location, kv, auth } = setup(() => answer);
     await user.type(usernameInput(), 'taken');
     await user.click(startButton());
-    expect(await screen.findByRole('alert')).toHaveTextContent(rejected);
+    expect(await screen.findByRole('alert')).toHaveTextContent(said);
+    expect(usernameInput()).toHaveAccessibleDescription(
+      'حروف لاتین، عدد، «.» و «_»؛ از ۳ تا ۳۰ کاراکتر و نه فقط عدد.',
+    );
     expect(startButton()).toBeEnabled();
     expect(usernameInput()).toHaveValue('taken');
     expect(location()).toBe('/onboarding');

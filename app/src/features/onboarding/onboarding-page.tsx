@@ -5,6 +5,7 @@ import { QuiravoCard } from '../../core/components/quiravo-card';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { Button } from '../../core/components/ui/button';
 import { ApiClient } from '../../core/network/api-client';
+import { refusalText, usernameNote } from '../../core/network/failure-text';
 import { useGo } from '../../core/routing/use-go';
 import type { AuthController } from '../auth/auth-controller';
 import { useShown } from '../../core/use-shown';
@@ -51,9 +52,13 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
         profilePrivacy: 'public',
       });
       await auth.completeOnboarding();
-      if (shown.current) go('/');
-    } catch {
-      if (shown.current) setErrorText(onboardingTexts.saveFailed);
+      if (shown.current) go(auth.landingPath());
+    } catch (error) {
+      if (shown.current) {
+        setErrorText(
+          refusalText(error, ['username_taken', 'username_invalid']) ?? onboardingTexts.saveFailed,
+        );
+      }
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
@@ -79,6 +84,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
         text={usernameInput}
         label={onboardingTexts.usernameLabel}
         hint="quiravo.user"
+        note={usernameNote}
         autoComplete="username"
         enterKeyHint="done"
         enabled

@@ -19,6 +19,8 @@ export interface TextFieldProps extends NativeProps {
   onEnter?: (value: string) => void;
   /** Shown under the input in the error colour, and announced with it. */
   error?: string;
+  /** A standing note under the input (what it accepts), announced with it. */
+  note?: string;
 }
 
 // Fixed-height lines: a multi-line field never grows with its text.
@@ -34,6 +36,7 @@ export function TextField({
   lines = 1,
   onEnter,
   error,
+  note,
   id,
   className,
   disabled,
@@ -42,6 +45,10 @@ export function TextField({
   const generated = useId();
   const inputId = id ?? generated;
   const errorId = `${inputId}-error`;
+  const noteId = `${inputId}-note`;
+  const describedBy = [note !== undefined && noteId, error !== undefined && errorId]
+    .filter(Boolean)
+    .join(' ');
   const field = cn(
     'w-full rounded-lg border border-kit-border bg-kit-background px-3 text-start text-sm leading-6 text-kit-foreground outline-none placeholder:text-kit-muted-foreground focus-visible:border-kit-primary focus-visible:ring-2 focus-visible:ring-kit-primary/30 disabled:cursor-not-allowed disabled:opacity-50',
     error !== undefined && 'border-kit-error',
@@ -55,7 +62,7 @@ export function TextField({
     // written, it follows its own text, so a Latin username reads the right way round.
     dir: value === '' ? undefined : 'auto',
     'aria-invalid': error !== undefined ? true : undefined,
-    'aria-describedby': error !== undefined ? errorId : undefined,
+    'aria-describedby': describedBy === '' ? undefined : describedBy,
   } as const;
 
   return (
@@ -86,6 +93,11 @@ export function TextField({
             }
           }}
         />
+      )}
+      {note !== undefined && (
+        <p id={noteId} className="text-[13px] leading-5 text-kit-muted-foreground">
+          {note}
+        </p>
       )}
       {error !== undefined && (
         <p id={errorId} className="text-[13px] text-error">
