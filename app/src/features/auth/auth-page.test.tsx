@@ -193,11 +193,13 @@ describe('AuthPage', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
-  it('sends no verification for a double tap on the first step', async () => {
+  it('sends no empty code when the second tap of a double tap lands on the code step', async () => {
     const { sent, user } = setup(() => json({}));
     await user.type(mobileInput(), '0912');
-    await user.dblClick(sendButton());
-    expect(await screen.findByLabelText('کد پیامک')).toHaveFocus();
+    await user.click(sendButton());
+    const code = await screen.findByLabelText('کد پیامک');
+    await user.click(goInButton());
+    expect(code).toHaveFocus();
     expect(sent.map((r) => r.path)).toEqual(['/auth/otp/request']);
   });
 
