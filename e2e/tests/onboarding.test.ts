@@ -32,7 +32,9 @@ test('a taken username shows the error and lets the person try another', async (
 
   await usernameField(page).fill(taken.toUpperCase());
   await startButton(page).click();
-  await expect(page.getByRole('alert')).toHaveText('این نام کاربری نشد؛ یکی دیگه امتحان کنیم؟');
+  await expect(page.getByRole('alert')).toHaveText(
+    'این نام کاربری رو کس دیگه‌ای برداشته؛ یکی دیگه امتحان کن.',
+  );
   await expect(startButton(page)).toBeEnabled();
   await expect(page).toHaveURL(/\/onboarding$/);
 

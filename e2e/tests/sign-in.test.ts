@@ -9,6 +9,7 @@ import {
 } from './support';
 
 const failure = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
+const notAMobile = 'یه شماره‌ی موبایل ایرانی بنویس که با 09 شروع بشه.';
 // The refused code and the bad number come back as 4xx answers, which Chromium logs.
 const refusals = [/status of 4\d\d/];
 
@@ -102,7 +103,7 @@ test('changing the number keeps it and empties the code', async ({ page }) => {
   await mobileField(page).fill(mobile.slice(0, 6));
   await sendButton(page).click();
   // Not a mobile number: the service refuses it and the number step stays.
-  await expect(page.getByRole('alert')).toHaveText(failure);
+  await expect(page.getByRole('alert')).toHaveText(notAMobile);
   await expect(codeField(page)).toHaveCount(0);
 
   await mobileField(page).fill(mobile);
@@ -131,7 +132,7 @@ for (const theme of ['light', 'dark'] as const) {
     const mobile = freshMobile();
     await mobileField(page).fill(mobile.slice(0, 6));
     await sendButton(page).click();
-    await expect(page.getByRole('alert')).toHaveText(failure);
+    await expect(page.getByRole('alert')).toHaveText(notAMobile);
     await page.screenshot({ path: `/tmp/shots/auth-error-${theme}.png`, fullPage: true });
     await expectAccessible(page);
 
