@@ -71,6 +71,15 @@ test('asking again too soon counts the wait down on the disabled button', async 
   await mobileField(page).fill(mobile);
   await sendButton(page).click();
   await expect(codeField(page)).toBeVisible();
+  // The journeys' service sends codes with no wait between them (the wait itself is the
+  // service's own test); here the next request is refused as the service refuses it.
+  await page.route('**/api/v1/auth/otp/request', (route) =>
+    route.fulfill({
+      status: 429,
+      headers: { 'Retry-After': '60' },
+      json: { error: 'wait before asking again', code: 'resend_too_soon', retryAfter: 60 },
+    }),
+  );
   await page.getByRole('button', { name: 'شماره رو عوض کنم' }).click();
   await sendButton(page).click();
 

@@ -9,7 +9,7 @@ import {
 } from './support';
 
 const failure = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
-const notAMobile = 'یه شماره‌ی موبایل ایرانی بنویس که با 09 شروع بشه.';
+const notAMobile = 'یه شماره‌ی موبایل ایرانی بنویس که با ۰۹ شروع بشه.';
 // The refused code and the bad number come back as 4xx answers, which Chromium logs.
 const refusals = [/status of 4\d\d/];
 

@@ -157,7 +157,7 @@ describe('AuthPage', () => {
   it.each([
     ['too_many_tries', 'برای این شماره زیادی تلاش شد؛ یه کم صبر کن و بعد دوباره کد بگیر.'],
     ['too_many_codes', 'برای این شماره زیادی تلاش شد؛ یه کم صبر کن و بعد دوباره کد بگیر.'],
-    ['invalid_mobile', 'یه شماره‌ی موبایل ایرانی بنویس که با 09 شروع بشه.'],
+    ['invalid_mobile', 'یه شماره‌ی موبایل ایرانی بنویس که با ۰۹ شروع بشه.'],
     ['invalid_code', failure],
     ['something_new', failure],
   ])('a refusal coded %s says %s', async (code, sentence) => {

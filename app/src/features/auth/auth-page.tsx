@@ -194,7 +194,7 @@ export function AuthPage({ auth }: AuthPageProps) {
             </div>
           )}
           {shownError !== null && (
-            <p role="alert" className="text-sm leading-6 text-error">
+            <p role="alert" className="text-sm leading-6 text-kit-error">
               {shownError}
             </p>
           )}

@@ -94,7 +94,7 @@ export function OnboardingPage({ auth }: OnboardingPageProps) {
         onSubmitted={onSubmitted}
       />
       {errorText !== null && (
-        <p role="alert" className="text-sm leading-6 text-error">
+        <p role="alert" className="text-sm leading-6 text-kit-error">
           {errorText}
         </p>
       )}
