@@ -227,13 +227,13 @@ export async function buildApp(
     },
     // Every route may refuse; the refusal's shape and its codes are one shared component.
     transform: (document) => {
-      const response = document.schema.response as Record<string, unknown> | undefined;
+      // Routes a plugin adds may come without any schema.
+      const schema = document.schema as typeof document.schema | undefined;
+      if (!schema) return jsonSchemaTransform(document);
+      const response = schema.response as Record<string, unknown> | undefined;
       return jsonSchemaTransform({
         ...document,
-        schema: {
-          ...document.schema,
-          response: { ...response, '4XX': errorSchema, '5XX': errorSchema },
-        },
+        schema: { ...schema, response: { ...response, '4XX': errorSchema, '5XX': errorSchema } },
       });
     },
     transformObject: jsonSchemaTransformObject,

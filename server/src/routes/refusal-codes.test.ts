@@ -101,8 +101,10 @@ describe('refusal codes of profiles', () => {
   });
 });
 
-it('lists every code in the OpenAPI description', async () => {
-  const doc = (await t.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json<{
+it('lists every code in the OpenAPI description, beside routes that have no schema', async () => {
+  const other = await buildTestApp();
+  other.app.get('/api/v1/plain', () => ({}));
+  const doc = (await other.app.inject({ method: 'GET', url: '/api/v1/openapi.json' })).json<{
     components: { schemas: { Error: { properties: { code: { enum: string[] } } } } };
     paths: Record<string, Record<string, { responses: Record<string, unknown> }>>;
   }>();
@@ -110,4 +112,6 @@ it('lists every code in the OpenAPI description', async () => {
   expect(JSON.stringify(doc.paths['/lists/{id}']?.get?.responses['4XX'])).toContain(
     '#/components/schemas/Error',
   );
+  expect(Object.keys(doc.paths)).toContain('/plain');
+  await other.close();
 });
