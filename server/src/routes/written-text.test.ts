@@ -67,6 +67,15 @@ const relistNote: Write = async (value) => {
   return row.note;
 };
 
+const report: Write = async (value) => {
+  await t.call('POST', '/reports', { token, body: { text: value, appVersion: `1.0${value}` } });
+  const row = t.app.ctx.db
+    .prepare('SELECT body, app_version FROM reports ORDER BY id DESC LIMIT 1')
+    .get() as { body: string; app_version: string };
+  expect(row.app_version).toBe(`1.0${ONE_LINE}`);
+  return row.body;
+};
+
 describe('text people write is stored clean', () => {
   it.each([
     ['a display name', profile('name'), ONE_LINE],
@@ -77,6 +86,7 @@ describe('text people write is stored clean', () => {
     ['an item note', item('note'), LONG],
     ['a comment', comment, LONG],
     ['a relist note', relistNote, LONG],
+    ['a report and its app version', report, LONG],
   ])('%s', async (_what, write, expected) => {
     expect(await write(DIRTY)).toBe(expected);
   });
