@@ -262,3 +262,26 @@ test('Latin and mixed titles keep their own direction inside the right-to-left s
   }
   clean();
 });
+
+test('a name sent with a direction override shows without it, in order on the card’s meta line', async ({
+  page,
+  request,
+}) => {
+  const word = uniqueHandle('r');
+  const owner = await apiSignIn(request, { username: `rlo_${word}`, name: '\u202eSara\u0007' });
+  const viewer = await apiSignIn(request, { username: `see_${word}` });
+  const list = await apiCreateList(request, owner, { title: `Override ${word}` });
+  await useSession(page, viewer);
+  const clean = watchConsole(page);
+  await page.goto(`/search?q=${word}`);
+
+  const meta = cardOf(page, list.title).locator('[data-slot="list-card-meta"]');
+  await expect(meta).toHaveText('Sara · public');
+  // The name sits at the line's start (the right), the app's own word after it.
+  const [name, visibility] = await meta
+    .locator('bdi')
+    .evaluateAll((parts) => parts.map((part) => part.getBoundingClientRect().right));
+  expect(name).toBeGreaterThan(visibility ?? Infinity);
+  await shot(page, 'override-name-light');
+  clean();
+});

@@ -16,6 +16,8 @@ export function CommentComposer({
   onSend,
 }: CommentComposerProps) {
   const hint = `درباره ${title} چی فکر میکنی؟`;
+  // A placeholder holds no markup, so the title is isolated with its own direction marks.
+  const shownHint = `درباره \u2068${title}\u2069 چی فکر میکنی؟`;
   return (
     <div data-slot="comment-composer" className="flex shrink-0 items-end gap-2.5 px-4 pt-2 pb-3.5">
       <span
@@ -27,7 +29,7 @@ export function CommentComposer({
       {/* Enter makes a new line; the field grows with its text up to four lines, then scrolls. */}
       <textarea
         aria-label={hint}
-        placeholder={hint}
+        placeholder={shownHint}
         value={composerText}
         dir={composerText === '' ? undefined : 'auto'}
         rows={1}

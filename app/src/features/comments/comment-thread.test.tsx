@@ -110,7 +110,9 @@ describe('CommentThread', () => {
   it('shows the header, hint, rows with replies indented and counts only above zero', async () => {
     await shownWith(thread);
     expect(screen.getByRole('heading', { name: 'گپها' })).toBeInTheDocument();
-    expect(screen.getByRole('textbox', { name: 'درباره Yellow چی فکر میکنی؟' })).toBeVisible();
+    const composer = screen.getByRole('textbox', { name: 'درباره Yellow چی فکر میکنی؟' });
+    expect(composer).toBeVisible();
+    expect(composer).toHaveAttribute('placeholder', 'درباره \u2068Yellow\u2069 چی فکر میکنی؟');
     expect(row('reply')).toHaveStyle({ paddingInlineStart: '44px' });
     expect(within(row('first')).getByText('2')).toBeInTheDocument();
     expect(within(row('reply')).queryByText('0')).toBeNull();
