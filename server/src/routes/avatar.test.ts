@@ -102,31 +102,36 @@ describe('avatar upload', () => {
       ext: 'jpg',
       size: [200, 400],
     },
-  ])('stores $what under a new name each time', async ({ file, ext, size }) => {
-    const { token } = await person();
-    const bytes = await file();
-    const urls: string[] = [];
-    for (let round = 0; round < 2; round += 1) {
-      const answer = await upload(token, multipart('../../etc/passwd', bytes));
-      expect(answer.statusCode).toBe(200);
-      urls.push(answer.json<{ data: { avatarUrl: string } }>().data.avatarUrl);
-    }
-    const [first = '', second = ''] = urls;
-    expect(second).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
-    expect(second).not.toBe(first);
-    expect(fs.readdirSync(t.config.uploadsDir)).not.toContain(path.basename(first));
+  ])(
+    'stores $what under a new name each time',
+    async ({ file, ext, size }) => {
+      const { token } = await person();
+      const bytes = await file();
+      const urls: string[] = [];
+      for (let round = 0; round < 2; round += 1) {
+        const answer = await upload(token, multipart('../../etc/passwd', bytes));
+        expect(answer.statusCode).toBe(200);
+        urls.push(answer.json<{ data: { avatarUrl: string } }>().data.avatarUrl);
+      }
+      const [first = '', second = ''] = urls;
+      expect(second).toMatch(new RegExp(`^/uploads/[0-9a-f]{32}\\.${ext}$`));
+      expect(second).not.toBe(first);
+      expect(fs.readdirSync(t.config.uploadsDir)).not.toContain(path.basename(first));
 
-    const served = await t.app.inject({ method: 'GET', url: second });
-    expect(served.statusCode).toBe(200);
-    expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(served.headers['content-type']).toBe(ext === 'jpg' ? 'image/jpeg' : 'image/webp');
-    const stored = await sharp(served.rawPayload).metadata();
-    expect([stored.width, stored.height]).toEqual(size);
-    expect(stored.exif).toBeUndefined();
-    expect(stored.icc).toBeUndefined();
-    expect(stored.orientation).toBeUndefined();
-    expect(served.rawPayload.includes('PhoneMaker')).toBe(false);
-  });
+      const served = await t.app.inject({ method: 'GET', url: second });
+      expect(served.statusCode).toBe(200);
+      expect(served.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(served.headers['content-type']).toBe(ext === 'jpg' ? 'image/jpeg' : 'image/webp');
+      const stored = await sharp(served.rawPayload).metadata();
+      expect([stored.width, stored.height]).toEqual(size);
+      expect(stored.exif).toBeUndefined();
+      expect(stored.icc).toBeUndefined();
+      expect(stored.orientation).toBeUndefined();
+      expect(served.rawPayload.includes('PhoneMaker')).toBe(false);
+      // Decoding and encoding pictures is real work; a busy machine must not fail it by the clock.
+    },
+    20_000,
+  );
 
   it.each([
     [
