@@ -1,170 +1,47 @@
-// Load benchmark of the service: starts it on loopback with a throw-away database filled with a
-// community of ten thousand lists, signs a few people in, then drives each case at 50 connections for a
-// bounded time and compares p99 latency with the service's budget (reads 20 ms, writes 30 ms).
+// Load benchmark of the service on loopback. For each size (10,000 and 100,000 lists; 1,000,000
+// with --million) it fills a throw-away database file, signs fifty people in, and drives every
+// read case with 45 connections while 5 more connections write at the same time (likes, new
+// items, comments: 9 reads to 1 write). Reads cycle through many viewers and queries, so nothing
+// is answered twice from the same inputs. A floor case, a bare Fastify route that sends a fixed
+// JSON of the feed answer's size, is measured in the same run; each case shows its ratio to it.
 //
-//   npm run bench -w server [-- --duration 10 --case feed --case like]
+//   npm run bench -w server [-- --duration 5 --case feed --case search --million]
 //
-// The load generator runs in worker threads so that it does not share the service's event loop.
+// Bounded in time: each case runs --duration seconds (at most 30), seeding is one transaction.
+// Exits 1 when a case at 100,000 lists or more is over budget or had a failed request.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import autocannon, { type Request } from 'autocannon';
-import type { FastifyInstance } from 'fastify';
+import autocannon, { type Request, type Result } from 'autocannon';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import type { ServiceConfig } from '../src/config.js';
-import type { ServiceContext } from '../src/context.js';
+import { loadConfig, type ServiceConfig } from '../src/config.js';
+import { seedCommunity, type Community } from '../src/db/community-seed.js';
 import { MemorySender } from '../src/sms/senders.js';
 
-const CONNECTIONS = 50;
+const READERS = 45;
+const WRITERS = 5;
+const VIEWERS = 50;
 const BUDGET_MS = { read: 20, write: 30 } as const;
-const CATEGORIES = ['song', 'music', 'movie', 'food', 'watch'] as const;
+const BUDGETED_FROM_LISTS = 100_000;
 
 const { values: args } = parseArgs({
   options: {
-    duration: { type: 'string', default: '10' },
+    duration: { type: 'string', default: '5' },
     warmup: { type: 'string', default: '1' },
     case: { type: 'string', multiple: true },
+    million: { type: 'boolean', default: false },
   },
 });
-const duration = Math.min(Math.max(Number(args.duration) || 10, 1), 60);
-const warmup = Math.min(Math.max(Number(args.warmup) || 0, 0), 10);
+const duration = Math.min(Math.max(Number(args.duration) || 5, 1), 30);
+const warmup = Math.min(Math.max(Number(args.warmup) || 0, 0), 5);
+const sizes = [10_000, 100_000, ...(args.million ? [1_000_000] : [])];
 
-/** A small seeded generator, so every run measures the same community. */
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
-const rand = random(20_240_611);
-const pick = <T>(values: readonly T[]): T => {
-  const value = values[Math.floor(rand() * values.length)];
-  if (value === undefined) throw new Error('nothing to pick from');
-  return value;
-};
-
-const WORDS = [
-  'بهترین',
-  'آهنگ',
-  'فیلم',
-  'غذا',
-  'ساعت',
-  'جاده',
-  'بارونی',
-  'نوستالژی',
-  'خونگی',
-  'شب',
-  'تابستون',
-  'کلاسیک',
-  'دهه شصت',
-  'آرامش',
-  'سفر',
-  'جمعه',
-  'ارزون',
-  'رویایی',
-];
-
-interface Community {
-  usernames: string[];
-  publicLists: { id: number; key: string; slug: string }[];
-  items: number[];
-  viewers: { token: string; ownLists: number[] }[];
-}
-
-const PEOPLE = 200;
-const LISTS = 10_000;
-
-/** A couple of hundred people with ten thousand lists, follows, likes, relists and comments. */
-function seed(ctx: ServiceContext): Omit<Community, 'viewers'> & { mobiles: string[] } {
-  const { db, users, lists, catalog, comments } = ctx;
-  const catalogIds = new Map(
-    CATEGORIES.map((category) => [category, catalog.search(category, '', 100).map((c) => c.id)]),
-  );
-  const community = {
-    usernames: [] as string[],
-    mobiles: [] as string[],
-    publicLists: [] as { id: number; key: string; slug: string }[],
-    items: [] as number[],
-  };
-  db.transaction(() => {
-    const people: number[] = [];
-    for (let n = 1; n <= PEOPLE; n += 1) {
-      const mobile = `0990${String(n).padStart(7, '0')}`;
-      const username = `bench.person${String(n)}`;
-      const user = users.create(mobile);
-      users.updateProfile(user.id, {
-        username,
-        name: `آدم شماره ${String(n)}`,
-        bio: 'فهرست‌های خوب جمع می‌کنم.',
-        profilePrivacy: n % 7 === 0 ? 'followers' : 'public',
-      });
-      people.push(user.id);
-      community.usernames.push(username);
-      community.mobiles.push(mobile);
-    }
-    for (const follower of people) {
-      for (let n = 0; n < 8; n += 1) {
-        const followee = pick(people);
-        if (followee !== follower && !users.isFollowing(follower, followee)) {
-          users.toggleFollow(follower, followee);
-        }
-      }
-    }
-    for (let n = 0; n < LISTS; n += 1) {
-      const owner = people[n % people.length] ?? 0;
-      const category = pick(CATEGORIES);
-      const visibility = n % 17 === 0 ? 'private' : n % 11 === 0 ? 'followers' : 'public';
-      const listId = lists.create(owner, {
-        title: `${pick(WORDS)} ${pick(WORDS)} ${String(n)}`,
-        description: `${pick(WORDS)} و ${pick(WORDS)}، برای روزهای ${pick(WORDS)}.`,
-        category,
-        visibility,
-      });
-      const record = lists.record(listId, owner);
-      if (visibility === 'public') {
-        community.publicLists.push({ id: listId, key: record.key, slug: record.slug });
-      }
-      const itemCount = 3 + Math.floor(rand() * 5);
-      const fromCatalog = catalogIds.get(category) ?? [];
-      for (let rank = 1; rank <= itemCount; rank += 1) {
-        const catalogItemId = rand() < 0.6 ? pick(fromCatalog) : null;
-        const itemId = lists.addItem(
-          listId,
-          {
-            title: `${pick(WORDS)} ${String(rank)}`,
-            note: rand() < 0.3 ? pick(WORDS) : '',
-            catalogItemId,
-          },
-          undefined,
-        );
-        if (visibility === 'public') community.items.push(itemId);
-        for (let like = Math.floor(rand() * 4); like > 0; like -= 1) {
-          const liker = pick(people);
-          if (liker !== owner) lists.toggleItemLike(itemId, liker);
-        }
-        if (rand() < 0.15) {
-          const parent = comments.create(itemId, pick(people), null, `${pick(WORDS)}، عالیه!`);
-          comments.create(itemId, pick(people), parent, 'موافقم.');
-          comments.toggleLike(parent, pick(people));
-        }
-      }
-      for (let like = Math.floor(rand() * 12); like > 0; like -= 1) {
-        const liker = pick(people);
-        if (liker !== owner) lists.toggleLike(listId, liker);
-      }
-      if (visibility === 'public' && rand() < 0.2) {
-        const fan = pick(people);
-        if (fan !== owner) lists.relist(listId, fan, '');
-      }
-    }
-  })();
-  return community;
-}
+const BROWSER_HEADERS = { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' };
+const SEARCHES = ['آهنگ', 'شب', 'بارونی', 'سفر', 'جمعه', 'کلاسیک 1', 'دهه شصت', 'خونگی', 'ab', ''];
+/** Words that each occur often, in orders that never occur: the index must still say "none". */
+const NOTHING = ['بارونی جمعه شب سفر', 'کلاسیک تابستون ارزون', 'zzqx', 'جاده آرامش نوستالژی'];
 
 async function signIn(app: FastifyInstance, sender: MemorySender, mobile: string) {
   const sent = await app.inject({
@@ -182,196 +59,256 @@ async function signIn(app: FastifyInstance, sender: MemorySender, mobile: string
   return verified.json<{ token: string; user: { id: number } }>();
 }
 
-interface Case {
-  name: string;
-  kind: 'read' | 'write';
-  requests: Request[];
+interface Viewer {
+  token: string;
+  ownLists: number[];
 }
 
-const BROWSER_HEADERS = { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' };
+interface Case {
+  name: string;
+  reads: Request[];
+}
 
-function cases(community: Community): Case[] {
-  const { viewers, publicLists, usernames, items } = community;
-  const as = (n: number, extra: Record<string, string> = {}) => ({
-    ...BROWSER_HEADERS,
-    authorization: `Bearer ${viewers[n % viewers.length]?.token ?? ''}`,
-    ...extra,
-  });
-  const json = { 'content-type': 'application/json' };
-  const times = <T>(count: number, make: (n: number) => T): T[] =>
-    Array.from({ length: count }, (_, n) => make(n));
-  const catalogQueries = ['', 'ا', 'ای', 'the', 'سبزی', 'mas', 'رو', 'o'];
-  const searchQueries = ['', 'آهنگ', 'شب', 'بارونی', 'سفر', 'جمعه ', 'ab', 'کلاسیک 1'];
+const times = <T>(count: number, make: (n: number) => T): T[] =>
+  Array.from({ length: count }, (_, n) => make(n));
 
+function readCases(community: Community, viewers: Viewer[]): Case[] {
+  const { publicLists, openUsernames, publicItems } = community;
+  /** Every fifth request goes without a token, as a visitor's would. */
+  const as = (n: number) =>
+    n % 5 === 4
+      ? BROWSER_HEADERS
+      : { ...BROWSER_HEADERS, authorization: `Bearer ${viewers[n % viewers.length]?.token ?? ''}` };
+  const spread = <T>(values: readonly T[], n: number): T => values[(n * 7919) % values.length] as T;
   return [
-    {
-      name: 'feed',
-      kind: 'read',
-      requests: times(8, (n) => ({ path: '/lists/explore', headers: as(n) })),
-    },
+    { name: 'feed', reads: times(200, (n) => ({ path: '/lists/explore', headers: as(n) })) },
     {
       name: 'search',
-      kind: 'read',
-      requests: searchQueries.map((q, n) => ({
-        path: `/lists/search?q=${encodeURIComponent(q)}`,
+      reads: times(200, (n) => ({
+        path: `/lists/search?q=${encodeURIComponent(spread(SEARCHES, n))}`,
+        headers: as(n),
+      })),
+    },
+    {
+      name: 'search, no match',
+      reads: times(200, (n) => ({
+        path: `/lists/search?q=${encodeURIComponent(`${spread(NOTHING, n)} ${String(n)}`)}`,
         headers: as(n),
       })),
     },
     {
       name: 'one list',
-      kind: 'read',
-      requests: times(30, (n) => {
-        const list = pick(publicLists);
-        const handle = [String(list.id), list.key, encodeURIComponent(list.slug)][n % 3] ?? '';
-        return { path: `/lists/${handle}`, headers: as(n) };
+      reads: times(300, (n) => {
+        const list = spread(publicLists, n);
+        const handle = [String(list.id), list.key, list.slug][n % 3] ?? '';
+        return { path: `/lists/${encodeURIComponent(handle)}`, headers: as(n) };
       }),
-    },
-    {
-      name: 'list by key',
-      kind: 'read',
-      requests: times(30, (n) => ({ path: `/lists/${pick(publicLists).key}`, headers: as(n) })),
     },
     {
       name: 'profile lists',
-      kind: 'read',
-      requests: times(20, (n) => ({ path: `/users/${pick(usernames)}/lists`, headers: as(n) })),
+      reads: times(200, (n) => ({
+        path: `/users/${spread(openUsernames, n)}/lists`,
+        headers: as(n),
+      })),
     },
     {
       name: 'catalog search',
-      kind: 'read',
-      requests: catalogQueries.map((q, n) => ({
-        path: `/catalog?category=${CATEGORIES[n % CATEGORIES.length] ?? ''}&q=${encodeURIComponent(q)}`,
+      reads: times(100, (n) => ({
+        path: `/catalog?q=${encodeURIComponent(['ا', 'قورمه سبزی', 'the', 'رو', 'مجیدی', ''][n % 6] ?? '')}`,
         headers: as(n),
       })),
     },
     {
-      name: 'like toggle',
-      kind: 'write',
-      requests: times(40, (n) => ({
-        method: 'POST',
-        path: `/lists/${String(pick(publicLists).id)}/like`,
+      name: 'comments',
+      reads: times(200, (n) => ({
+        path: `/items/${String(spread(publicItems, n))}/comments`,
         headers: as(n),
-      })),
-    },
-    {
-      name: 'add item',
-      kind: 'write',
-      requests: times(40, (n) => {
-        const viewer = viewers[n % viewers.length];
-        const listId = viewer?.ownLists[Math.floor(n / viewers.length) % viewer.ownLists.length];
-        return {
-          method: 'POST',
-          path: `/lists/${String(listId ?? 0)}/items`,
-          headers: as(n, json),
-          // The client appends: its item rank is the number of items plus one.
-          body: JSON.stringify({ title: `${pick(WORDS)} تازه`, note: '' }),
-        };
-      }),
-    },
-    {
-      name: 'comment',
-      kind: 'write',
-      requests: times(40, (n) => ({
-        method: 'POST',
-        path: `/items/${String(pick(items))}/comments`,
-        headers: as(n, json),
-        body: JSON.stringify({ body: 'این یکی واقعا خوبه، ممنون که گذاشتی.' }),
       })),
     },
   ];
 }
 
-function serviceConfig(scratch: string): ServiceConfig {
-  return {
-    port: 0,
-    host: '127.0.0.1',
-    database: path.join(scratch, 'bench.db'),
-    sms: 'memory',
-    smsWebhookUrl: '',
-    demo: false,
-    webRoot: path.join(scratch, 'web'),
-    uploadsDir: path.join(scratch, 'uploads'),
-    otpPerIpHour: 1000,
-    otpResendSeconds: 60,
-    trustProxy: false,
-  };
+function writes(community: Community, viewers: Viewer[]): Request[] {
+  const json = { ...BROWSER_HEADERS, 'content-type': 'application/json' };
+  return times(300, (n) => {
+    const viewer = viewers[n % viewers.length];
+    const headers = { ...json, authorization: `Bearer ${viewer?.token ?? ''}` };
+    const list = community.publicLists[(n * 104_729) % community.publicLists.length];
+    const item = community.publicItems[(n * 15_485_863) % community.publicItems.length];
+    const own = viewer?.ownLists[Math.floor(n / viewers.length) % (viewer.ownLists.length || 1)];
+    if (n % 3 === 0) {
+      return { method: 'POST', path: `/lists/${String(list?.id)}/like`, headers, body: '{}' };
+    }
+    if (n % 3 === 1) {
+      return {
+        method: 'POST',
+        path: `/lists/${String(own)}/items`,
+        headers,
+        body: JSON.stringify({ title: 'یه آیتم تازه', note: '' }),
+      };
+    }
+    return {
+      method: 'POST',
+      path: `/items/${String(item)}/comments`,
+      headers,
+      body: JSON.stringify({ body: 'این یکی واقعا خوبه، ممنون که گذاشتی.' }),
+    };
+  });
 }
 
-const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-bench-'));
-const sender = new MemorySender();
-const app = await buildApp(serviceConfig(scratch), { sender, logger: true });
-let failed = false;
-try {
-  const seedStarted = performance.now();
-  const seeded = seed(app.ctx);
-  const seedSeconds = (performance.now() - seedStarted) / 1000;
-  const viewers: Community['viewers'] = [];
-  for (const mobile of seeded.mobiles.slice(0, 5)) {
-    const { token, user } = await signIn(app, sender, mobile);
-    const ownLists = app.ctx.lists.ofUser(user.id, user.id).filter((l) => l.ownerId === user.id);
-    viewers.push({ token, ownLists: ownLists.map((l) => l.id) });
-  }
-  const community: Community = { ...seeded, viewers };
+function serviceConfig(scratch: string): ServiceConfig {
+  return loadConfig({
+    QUIRAVO_DB: path.join(scratch, 'bench.db'),
+    QUIRAVO_SMS: 'memory',
+    QUIRAVO_WEB_ROOT: path.join(scratch, 'web'),
+    QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
+    QUIRAVO_OTP_PER_IP_HOUR: '100000',
+  });
+}
+
+async function listen(app: FastifyInstance): Promise<string> {
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   if (address === null || typeof address === 'string') throw new Error('no port');
-  const url = `http://127.0.0.1:${String(address.port)}`;
+  return `http://127.0.0.1:${String(address.port)}`;
+}
 
-  const selected = cases(community).filter(
-    (c) => !args.case || args.case.some((name) => c.name.startsWith(name)),
-  );
-  const counts = app.ctx.db
-    .prepare(
-      `SELECT (SELECT COUNT(*) FROM users) AS people, (SELECT COUNT(*) FROM lists) AS lists,
-         (SELECT COUNT(*) FROM items) AS items, (SELECT COUNT(*) FROM follows) AS follows,
-         (SELECT COUNT(*) FROM list_likes) + (SELECT COUNT(*) FROM item_likes) AS likes,
-         (SELECT COUNT(*) FROM comments) AS comments`,
-    )
-    .get() as Record<string, number>;
-  console.log(
-    `Node ${process.version}, ${String(os.cpus().length)} CPUs; ${String(CONNECTIONS)} connections, ` +
-      `${String(duration)} s per case; data: ${Object.entries(counts)
-        .map(([name, n]) => `${String(n)} ${name}`)
-        .join(', ')} (seeded in ${seedSeconds.toFixed(1)} s)`,
-  );
-  console.log('');
-  const header = ['case', 'kind', 'req/s', 'p50 ms', 'p99 ms', 'budget', 'errors', 'non-2xx', ''];
-  const widths = [16, 6, 9, 8, 8, 8, 7, 8, 0];
-  const row = (cells: string[]) => {
-    console.log(
-      cells
-        .map((cell, n) => (n < 2 ? cell.padEnd(widths[n] ?? 0) : cell.padStart(widths[n] ?? 0)))
-        .join(' '),
-    );
-  };
-  row(header);
+const prefixed = (requests: Request[]) =>
+  requests.map((request) => ({ ...request, path: `/api/v1${request.path}` }));
 
-  for (const benchCase of selected) {
-    const requests = benchCase.requests.map((r) => ({ ...r, path: `/api/v1${r.path}` }));
-    const options = { url, connections: CONNECTIONS, workers: 2, requests };
-    if (warmup > 0) await autocannon({ ...options, duration: warmup });
-    const result = await autocannon({ ...options, duration });
-    const budget = BUDGET_MS[benchCase.kind];
-    // A timeout is an error the client gave up on; a 4xx or 5xx is an answer, counted apart.
-    const errors = result.errors + result.timeouts;
-    const over = result.latency.p99 > budget;
-    const problems = errors + result.non2xx > 0;
-    if (over || problems) failed = true;
-    row([
-      benchCase.name,
-      benchCase.kind,
+async function drive(url: string, reads: Request[], writeRequests: Request[] | null) {
+  const run = (requests: Request[], connections: number, seconds: number) =>
+    autocannon({ url, connections, workers: 1, requests, duration: seconds });
+  const both = (seconds: number) =>
+    Promise.all([
+      run(reads, writeRequests ? READERS : READERS + WRITERS, seconds),
+      writeRequests ? run(writeRequests, WRITERS, seconds) : Promise.resolve(null),
+    ]);
+  if (warmup > 0) await both(warmup);
+  const [read, write] = await both(duration);
+  return { read, write };
+}
+
+interface Row {
+  cells: string[];
+  failed: boolean;
+}
+
+function row(
+  name: string,
+  kind: 'read' | 'write',
+  result: Result,
+  floor: Result | null,
+  budgeted: boolean,
+): Row {
+  const budget = BUDGET_MS[kind];
+  const errors = result.errors + result.timeouts;
+  const over = result.latency.p99 > budget;
+  const ratio = (value: number, base: number | undefined) =>
+    base === undefined || base === 0 ? '' : `${(value / base).toFixed(2)}×`;
+  return {
+    failed: budgeted && (over || errors + result.non2xx > 0),
+    cells: [
+      name,
+      kind,
       result.requests.average.toFixed(0),
       result.latency.p50.toFixed(1),
       result.latency.p99.toFixed(1),
       `≤ ${String(budget)}`,
       String(errors),
       String(result.non2xx),
-      [over ? 'OVER BUDGET' : '', problems ? 'FAILED REQUESTS' : ''].filter(Boolean).join(', ') ||
-        'ok',
-    ]);
+      kind === 'read' ? ratio(floor?.requests.average ?? 0, result.requests.average) : '',
+      kind === 'read' ? ratio(result.latency.p99, floor?.latency.p99) : '',
+      over ? 'OVER' : errors + result.non2xx > 0 ? 'FAILED' : 'ok',
+    ],
+  };
+}
+
+function print(rows: Row[]): void {
+  const header = [
+    'case',
+    'kind',
+    'req/s',
+    'p50 ms',
+    'p99 ms',
+    'budget',
+    'errors',
+    'non-2xx',
+    'floor/req·s',
+    'p99/floor',
+    '',
+  ];
+  const widths = [18, 6, 8, 7, 7, 7, 7, 8, 12, 10, 0];
+  for (const cells of [header, ...rows.map((r) => r.cells)]) {
+    console.log(
+      cells
+        .map((cell, n) => (n < 2 ? cell.padEnd(widths[n] ?? 0) : cell.padStart(widths[n] ?? 0)))
+        .join(' '),
+    );
   }
-} finally {
-  await app.close();
-  fs.rmSync(scratch, { recursive: true, force: true });
+}
+
+let failed = false;
+for (const lists of sizes) {
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-bench-'));
+  const sender = new MemorySender();
+  const app = await buildApp(serviceConfig(scratch), { sender, logger: true });
+  const floorApp = Fastify({ logger: false });
+  try {
+    const seedStarted = performance.now();
+    const community = seedCommunity(app.ctx.db, {
+      lists,
+      people: Math.max(200, Math.round(lists / 50)),
+      seed: 20_240_611,
+    });
+    const seedSeconds = (performance.now() - seedStarted) / 1000;
+    const viewers: Viewer[] = [];
+    for (const mobile of community.mobiles.slice(0, VIEWERS)) {
+      const { token, user } = await signIn(app, sender, mobile);
+      const own = app.ctx.lists.ofUser(user.id, user.id).filter((l) => l.ownerId === user.id);
+      viewers.push({ token, ownLists: own.map((l) => l.id) });
+    }
+    const url = await listen(app);
+
+    // The floor sends what a signed-in feed weighs, uncompressed, from a fixed string.
+    const sample = await app.inject({
+      method: 'GET',
+      url: '/api/v1/lists/explore',
+      headers: { authorization: `Bearer ${viewers[0]?.token ?? ''}` },
+    });
+    const floorBody = JSON.stringify({ data: 'x'.repeat(Math.max(sample.body.length - 11, 0)) });
+    floorApp.get('/api/v1/floor', (_request, reply) => {
+      void reply.type('application/json; charset=utf-8').send(floorBody);
+    });
+    const floorUrl = await listen(floorApp);
+
+    console.log('');
+    console.log(
+      `${String(lists)} lists — Node ${process.version}, ${String(os.cpus().length)} CPUs; ` +
+        `${String(READERS)} reading + ${String(WRITERS)} writing connections, ` +
+        `${String(duration)} s per case; ${Object.entries(community.counts)
+          .map(([table, n]) => `${String(n)} ${table}`)
+          .join(', ')}; seeded in ${seedSeconds.toFixed(1)} s; feed answer ` +
+        `${String(sample.body.length)} bytes`,
+    );
+    const floor = (
+      await drive(floorUrl, [{ path: '/api/v1/floor', headers: BROWSER_HEADERS }], null)
+    ).read;
+    const budgeted = lists >= BUDGETED_FROM_LISTS;
+    const rows: Row[] = [row('floor', 'read', floor, floor, false)];
+    const writeRequests = prefixed(writes(community, viewers));
+    for (const benchCase of readCases(community, viewers)) {
+      if (args.case && !args.case.some((name) => benchCase.name.startsWith(name))) continue;
+      const { read, write } = await drive(url, prefixed(benchCase.reads), writeRequests);
+      rows.push(row(benchCase.name, 'read', read, floor, budgeted));
+      if (write) rows.push(row(`  + writes`, 'write', write, floor, budgeted));
+    }
+    print(rows);
+    if (rows.some((r) => r.failed)) failed = true;
+  } finally {
+    await floorApp.close();
+    await app.close();
+    fs.rmSync(scratch, { recursive: true, force: true });
+  }
 }
 process.exitCode = failed ? 1 : 0;

@@ -42,6 +42,7 @@ export const API_PREFIX = '/api/v1';
 
 /** What a client is told to wait when another process held the database past the busy timeout. */
 const BUSY_RETRY_SECONDS = 1;
+const COMPRESS_SYNC_BYTES = 256 * 1024;
 
 export interface BuildOptions {
   sender?: SmsSender;
@@ -207,7 +208,9 @@ export async function buildApp(
       },
     },
   });
-  await app.register(compress);
+  // Answers are built whole in memory and are a few tens of kilobytes: one synchronous call
+  // compresses them for less than a compression stream costs to set up and schedule.
+  await app.register(compress, { syncThreshold: COMPRESS_SYNC_BYTES });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>

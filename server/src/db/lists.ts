@@ -532,9 +532,8 @@ export class ListStore {
     const items = this.itemRecords(
       perList === null
         ? 'i.list_id IN (SELECT value FROM json_each(@ids))'
-        : `i.id IN (SELECT id FROM (SELECT id, ROW_NUMBER() OVER (
-             PARTITION BY list_id ORDER BY rank, id) AS n
-           FROM items WHERE list_id IN (SELECT value FROM json_each(@ids))) WHERE n <= @perList)`,
+        : // Ranks are always 1..n, so a list's first items are those ranked up to perList.
+          'i.list_id IN (SELECT value FROM json_each(@ids)) AND i.rank <= @perList',
       { ids: json, perList },
       viewerId,
     );
