@@ -198,6 +198,10 @@ async function walk(): Promise<void> {
     ['DELETE', `/comments/${String(comment.id)}`],
     ['DELETE', `/items/${String(item.id)}`],
     ['POST', '/auth/refresh', {}],
+    ['GET', '/users/search?q=person1'],
+    ['GET', `/users/search?q=${encodeURIComponent('آدم ۱')}`],
+    ['GET', '/users/me/export'],
+    ['POST', '/reports', { text: 'یه چیزی درست کار نمیکنه', appVersion: '1.0.0' }],
   ];
   for (const token of [me.token, undefined]) {
     for (const [method, url, body] of calls) {
@@ -214,6 +218,10 @@ async function walk(): Promise<void> {
     body: { items: order.map((entry, n) => ({ id: entry.id, rank: order.length - n })) },
   });
   await t.call('POST', '/auth/logout', { token: me.token });
+  await t.call('POST', '/auth/logout-all', { token: other.token });
+  const leaving = await t.signIn(nextMobile(), 'leaving_walker');
+  await t.call('POST', `/lists/${id}/like`, { token: leaving.token, body: {} });
+  expect((await t.call('DELETE', '/users/me', { token: leaving.token })).statusCode).toBe(204);
 }
 
 beforeAll(async () => {
