@@ -80,6 +80,12 @@ test('dark mode switched on turns the whole app dark and survives a reload', asy
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/sign-out-dialog-dark.png' });
   await expectAccessible(page);
+  await page.getByRole('dialog').getByRole('button', { name: 'بیخیال' }).click();
+  await page.getByRole('button', { name: /امنیت حساب/ }).click();
+  await expect(page.getByRole('dialog', { name: 'از همه‌ی دستگاه‌ها خارج میشی؟' })).toBeVisible();
+  await settle(page);
+  await page.screenshot({ path: '/tmp/shots/sign-out-everywhere-dark.png' });
+  await expectAccessible(page);
   done();
 });
 

@@ -153,7 +153,7 @@ describe('sessions', () => {
     expect((await t.call('GET', '/users/me', { token })).statusCode).toBe(401);
   });
 
-  it('signs out by revoking the presented token only', async () => {
+  it('signs out one sign-in and leaves the person’s others alone', async () => {
     const mobile = nextMobile();
     const phone = await t.signIn(mobile);
     t.advance(2 * MINUTE);
