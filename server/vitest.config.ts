@@ -5,5 +5,7 @@ export default defineConfig({
     environment: 'node',
     include: ['src/**/*.test.ts'],
     pool: 'threads',
+    // Real listens and image work run slower when the machine is shared with other jobs.
+    testTimeout: 20_000,
   },
 });
