@@ -68,7 +68,14 @@ export class AuthService {
       );
     }
     if (recent.count >= AUTH_RULES.sendsPerHour) {
-      throw new HttpError(429, 'too many codes for this number; try again later', 'too_many_codes');
+      // The hour's budget opens again when its oldest send leaves the window.
+      const waitSeconds = Math.ceil(((recent.first ?? now) + HOUR - now) / 1000);
+      throw new HttpError(
+        429,
+        'too many codes for this number; try again later',
+        'too_many_codes',
+        Math.max(1, waitSeconds),
+      );
     }
     const code = newCode();
     this.otp.put(

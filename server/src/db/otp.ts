@@ -50,12 +50,16 @@ export class OtpStore {
     this.db.prepare('UPDATE otp_codes SET used = 1, failures = 0 WHERE mobile = ?').run(mobile);
   }
 
-  sendsSince(mobile: string, since: number): { count: number; last: number | null } {
+  sendsSince(
+    mobile: string,
+    since: number,
+  ): { count: number; first: number | null; last: number | null } {
     return this.db
       .prepare(
-        'SELECT COUNT(*) AS count, MAX(sent_at) AS last FROM otp_sends WHERE mobile = ? AND sent_at >= ?',
+        `SELECT COUNT(*) AS count, MIN(sent_at) AS first, MAX(sent_at) AS last FROM otp_sends
+         WHERE mobile = ? AND sent_at >= ?`,
       )
-      .get(mobile, since) as { count: number; last: number | null };
+      .get(mobile, since) as { count: number; first: number | null; last: number | null };
   }
 
   recordSend(mobile: string, now: number): void {

@@ -70,14 +70,19 @@ describe('refusal codes of sign-in', () => {
     expect([typeof refusal.error, refusal.code]).toEqual(['string', code]);
   });
 
-  it('tells how many whole seconds are left before a new code may be sent', async () => {
+  it.each<[string, number[], string, number]>([
+    ['a second code too soon', [15_500], 'resend_too_soon', 45],
+    ['a sixth code in the hour', [MINUTE, MINUTE, MINUTE, MINUTE, MINUTE], 'too_many_codes', 3300],
+  ])('tells the whole seconds left after %s', async (_name, waits, code, seconds) => {
     const mobile = nextMobile();
-    await request(mobile);
-    t.advance(15_500);
+    for (const wait of waits) {
+      await request(mobile);
+      t.advance(wait);
+    }
     const again = await request(mobile);
     expect(again.statusCode).toBe(429);
-    expect(again.json()).toMatchObject({ code: 'resend_too_soon', retryAfter: 45 });
-    expect(again.headers['retry-after']).toBe('45');
+    expect(again.json()).toMatchObject({ code, retryAfter: seconds });
+    expect(again.headers['retry-after']).toBe(String(seconds));
   });
 });
 
