@@ -6,6 +6,7 @@ import { MemoryCredentialStore } from '../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { AuthController } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
+import { fakeService, json } from '../testing';
 import { AppRoutes, buildAppRouter, shellRoutes } from './app-router';
 import { rawLocation } from './location';
 
@@ -58,20 +59,15 @@ function session(stored: Stored, hasUsername = !stored.needsOnboarding) {
     kv.values.set('needs_onboarding', String(stored.needsOnboarding));
   }
   const answers = { hasUsername, status: 200 };
-  const client = new ApiClient({
-    tokenSource: () => Promise.resolve(stored.token ?? null),
-    httpClient: (url) => {
-      const body = url.endsWith('/users/me')
+  fakeService(({ path }) =>
+    json(
+      path === '/users/me'
         ? { data: { hasUsername: answers.hasUsername } }
-        : { token: stored.token };
-      return Promise.resolve(
-        new Response(JSON.stringify(body), {
-          status: answers.status,
-          headers: { 'content-type': 'application/json' },
-        }),
-      );
-    },
-  });
+        : { token: stored.token },
+      answers.status,
+    ),
+  );
+  const client = new ApiClient({ tokenSource: () => Promise.resolve(stored.token ?? null) });
   const auth = new AuthController({
     client,
     credentialStore: () => Promise.resolve(credentials),

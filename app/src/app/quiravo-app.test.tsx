@@ -5,6 +5,7 @@ import { installKeyValueStore, MemoryKeyValueStore } from '../core/platform/key-
 import { useAuthController } from '../features/auth/auth-context';
 import { AuthController, REFRESH_PERIOD_MS } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
+import { fakeService, json, type SentRequest } from '../testing';
 import { QuiravoApp } from './quiravo-app';
 
 vi.mock('../features/auth/auth-page', () => ({
@@ -19,23 +20,15 @@ vi.mock('../features/discover/discover-page', () => ({
 
 let kv: MemoryKeyValueStore;
 let credentials: MemoryCredentialStore;
-let requests: string[];
+let requests: SentRequest[];
 
 beforeEach(() => {
   kv = new MemoryKeyValueStore();
   credentials = new MemoryCredentialStore();
   installKeyValueStore(kv);
   installCredentialStore(credentials);
-  requests = [];
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string) => {
-      requests.push(url);
-      const body = url.endsWith('/users/me') ? { data: { hasUsername: true } } : { token: 't2' };
-      return Promise.resolve(
-        new Response(JSON.stringify(body), { headers: { 'content-type': 'application/json' } }),
-      );
-    }),
+  requests = fakeService(({ path }) =>
+    json(path === '/users/me' ? { data: { hasUsername: true } } : { token: 't2' }),
   );
   window.history.replaceState(null, '', '/');
   document.documentElement.className = '';
@@ -84,7 +77,7 @@ describe('QuiravoApp', () => {
     // Spies keep the real behaviour and record when each ran.
     const authDispose = vi.spyOn(AuthController.prototype, 'dispose');
     const settingsDispose = vi.spyOn(AppSettingsController.prototype, 'dispose');
-    const refreshes = () => requests.filter((url) => url.endsWith('/auth/refresh')).length;
+    const refreshes = () => requests.filter(({ path }) => path === '/auth/refresh').length;
 
     const { unmount } = render(<QuiravoApp />);
     expect(await screen.findByText('screen:discover')).toBeInTheDocument();

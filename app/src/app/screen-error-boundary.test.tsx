@@ -7,6 +7,7 @@ import { ApiClient } from '../core/network/api-client';
 import { MemoryCredentialStore } from '../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../core/platform/key-value-store';
 import { AuthController } from '../features/auth/auth-controller';
+import { fakeService, json } from '../testing';
 import { AppRoutes, type AppRoute, type AppRouter } from './app-router';
 import { lazyScreen } from './lazy-screen';
 import { rawLocation } from './location';
@@ -19,16 +20,8 @@ function signedIn(): AuthController {
   credentials.values.set('auth_token', 'tok');
   const kv = new MemoryKeyValueStore();
   kv.values.set('needs_onboarding', 'false');
-  const client = new ApiClient({
-    tokenSource: () => Promise.resolve('tok'),
-    httpClient: (url) =>
-      Promise.resolve(
-        new Response(
-          JSON.stringify(url.endsWith('/users/me') ? { data: { hasUsername: true } } : {}),
-          { headers: { 'content-type': 'application/json' } },
-        ),
-      ),
-  });
+  fakeService(({ path }) => json(path === '/users/me' ? { data: { hasUsername: true } } : {}));
+  const client = new ApiClient({ tokenSource: () => Promise.resolve('tok') });
   return new AuthController({
     client,
     credentialStore: () => Promise.resolve(credentials),

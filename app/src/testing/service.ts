@@ -1,40 +1,92 @@
-// The scripted service behind fetch that every client test talks to.
-import { vi } from 'vitest';
+// The one fake of the service for client tests: msw answers every request the app sends, from a
+// script the test writes, and records what was sent.
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
 import type { JsonObject } from '../core/records';
 
-export interface SentRequest {
-  method: string;
-  path: string;
-  body: unknown;
+export const service = setupServer();
+
+/** What the app sent; `url` and `headers` stay out of equality checks on the record. */
+export class SentRequest {
+  readonly #request: Request;
+
+  constructor(
+    readonly method: string,
+    readonly path: string,
+    readonly body: unknown,
+    request: Request,
+  ) {
+    this.#request = request;
+  }
+
+  get url(): URL {
+    return new URL(this.#request.url);
+  }
+
+  get headers(): Headers {
+    return this.#request.headers;
+  }
 }
 
 export interface Answer {
   status?: number;
+  /** Sent as JSON unless `raw` is given. */
   body?: unknown;
+  /** A body sent as it stands, with only the `headers` given: answers that are not JSON. */
+  raw?: string | Uint8Array<ArrayBuffer> | null;
+  headers?: Record<string, string>;
+  /** No answer at all: the connection fails. */
+  failure?: boolean;
 }
 
 export type Script = (request: SentRequest) => Answer | Promise<Answer>;
 
+export const json = (body: JsonObject, status = 200): Answer => ({ body, status });
+export const networkFailure: Answer = { failure: true };
+
+async function readBody(request: Request): Promise<unknown> {
+  const type = request.headers.get('Content-Type') ?? '';
+  if (type.startsWith('multipart/form-data')) return request.formData();
+  const text = await request.text();
+  if (text === '') return undefined;
+  return type.includes('json') ? (JSON.parse(text) as unknown) : text;
+}
+
+const NO_BODY = new Set([204, 205, 304]);
+
+function respond(answer: Answer): Response {
+  if (answer.failure === true) return HttpResponse.error();
+  const status = answer.status ?? 200;
+  if (answer.raw !== undefined) {
+    return new HttpResponse(NO_BODY.has(status) ? null : answer.raw, {
+      status,
+      headers: answer.headers,
+    });
+  }
+  return new HttpResponse(NO_BODY.has(status) ? null : JSON.stringify(answer.body ?? {}), {
+    status,
+    headers: { 'Content-Type': 'application/json', ...answer.headers },
+  });
+}
+
 /** Every request of the test goes to `script`; `sent` records them in order. */
 export function fakeService(script: Script) {
   const sent: SentRequest[] = [];
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    const request = {
-      method: init.method ?? 'GET',
-      path: new URL(input).pathname.replace(/^\/api\/v1/, ''),
-      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
-    };
-    sent.push(request);
-    const answer = await script(request);
-    return new Response(JSON.stringify(answer.body ?? {}), {
-      status: answer.status ?? 200,
-      headers: { 'Content-Type': 'application/json' },
-    });
-  });
+  service.use(
+    http.all('*', async ({ request }) => {
+      const url = new URL(request.url);
+      const entry = new SentRequest(
+        request.method,
+        url.pathname.replace(/^\/api\/v1/, ''),
+        await readBody(request.clone()),
+        request,
+      );
+      sent.push(entry);
+      return respond(await script(entry));
+    }),
+  );
   return sent;
 }
-
-export const json = (body: JsonObject, status = 200): Answer => ({ body, status });
 
 /** A promise the test settles by hand, to look at a screen while its request runs. */
 export function deferred<T>() {

@@ -1,12 +1,30 @@
 import '@testing-library/jest-dom/vitest';
+import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { cleanup, configure } from '@testing-library/react';
-import { afterEach } from 'vitest';
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { service } from './service';
 
 // A loaded machine (CI beside other jobs) can take more than a second to settle a lazy screen.
 configure({ asyncUtilTimeout: 4000 });
 
+// jsdom's Blob, File and FormData are not the ones Node's fetch serialises, so an upload would
+// reach the fake service empty; the platform's own take their place.
+const NodeFormData = (
+  await new Response('', {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+  }).formData()
+).constructor;
+Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: NodeFormData });
+
+beforeAll(() => {
+  service.listen({ onUnhandledRequest: 'error' });
+});
 afterEach(() => {
   cleanup();
+  service.resetHandlers();
+});
+afterAll(() => {
+  service.close();
 });
 
 // jsdom lacks these; the sheet, pager and motion code ask for them.

@@ -1,35 +1,26 @@
-import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException, TransportFailure, type FetchFn } from './api-client';
+import { describe, expect, it } from 'vitest';
+import { fakeService, networkFailure, type Answer } from '../../testing';
+import { ApiClient, ApiException, TransportFailure } from './api-client';
 import { encodePathSegment, encodeQueryComponent } from './encoding';
 
 const persian = 'سلام دنیا';
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
-interface Sent {
-  url: string;
-  init: RequestInit;
-}
-
-function clientAnswering(response: () => Response, token: string | null = 'tok-1') {
-  const sent: Sent[] = [];
-  const httpClient: FetchFn = (url, init) => {
-    sent.push({ url, init });
-    return Promise.resolve(response());
-  };
+function clientAnswering(reply: Answer, token: string | null = 'tok-1') {
+  const sent = fakeService(() => reply);
   const client = new ApiClient({
     baseUrl: 'https://svc.example/api/v1',
     tokenSource: () => Promise.resolve(token),
-    httpClient,
   });
   return { client, sent };
 }
 
-function answer(status: number, body: BodyInit | null, contentType?: string): () => Response {
-  return () =>
-    new Response(body, {
-      status,
-      headers: contentType === undefined ? {} : { 'Content-Type': contentType },
-    });
+function answer(
+  status: number,
+  raw: string | Uint8Array<ArrayBuffer> | null,
+  contentType?: string,
+): Answer {
+  return { status, raw, headers: contentType === undefined ? {} : { 'Content-Type': contentType } };
 }
 
 describe('decoding answers', () => {
@@ -120,22 +111,17 @@ describe('decoding answers', () => {
     ['the body before the header', { retryAfter: 3 }, '9', [null, 3]],
     ['odd members', { code: 5, retryAfter: 'soon' }, 'Wed, 21 Oct 2026 07:28:00 GMT', [null, null]],
   ])('reads the reason and the wait of a refusal: %s', async (_name, body, header, expected) => {
-    const { client } = clientAnswering(
-      () =>
-        new Response(JSON.stringify({ error: 'no', ...body }), {
-          status: 429,
-          headers: header === null ? {} : { 'Retry-After': header },
-        }),
-    );
+    const { client } = clientAnswering({
+      status: 429,
+      body: { error: 'no', ...body },
+      headers: header === null ? {} : { 'Retry-After': header },
+    });
     const failure = (await client.getJson('/x').catch((e: unknown) => e)) as ApiException;
     expect([failure.code, failure.retryAfter]).toEqual(expected);
   });
 
   it('tells a request that got no answer from one that got a bad answer', async () => {
-    const offline = new ApiClient({
-      tokenSource: () => Promise.resolve(null),
-      httpClient: () => Promise.reject(new TypeError('Failed to fetch')),
-    });
+    const offline = clientAnswering(networkFailure).client;
     const failure = await offline.getJson('/x').catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TransportFailure);
     expect((failure as Error).message).toBe('Failed to fetch');
@@ -162,42 +148,37 @@ describe('requests', () => {
     await client.getJson('/users/me');
     await client.postJson('/lists', { title: 'ت' });
     await client.deleteJson('/items/1');
-    expect(sent.map((s) => [s.init.method, s.init.headers])).toEqual([
-      ['GET', { Authorization: 'Bearer tok-1' }],
-      ['POST', { 'Content-Type': 'application/json', Authorization: 'Bearer tok-1' }],
-      ['DELETE', { Authorization: 'Bearer tok-1' }],
+    expect(sent.map((s) => [s.method, Object.fromEntries(s.headers)])).toEqual([
+      ['GET', { authorization: 'Bearer tok-1' }],
+      ['POST', { 'content-type': 'application/json', authorization: 'Bearer tok-1' }],
+      ['DELETE', { authorization: 'Bearer tok-1' }],
     ]);
-    expect(sent[1]?.init.body).toBe('{"title":"ت"}');
-    expect(sent[2]?.init.body).toBeUndefined();
+    expect(sent[1]?.body).toEqual({ title: 'ت' });
+    expect(sent[2]?.body).toBeUndefined();
   });
 
   it.each([null, ''])('sends no Authorization without a token (%j)', async (token) => {
     const { client, sent } = clientAnswering(answer(200, '{}', 'application/json'), token);
     await client.putJson('/users/me', {});
-    expect(sent[0]?.init.headers).toEqual({ 'Content-Type': 'application/json' });
+    expect(Object.fromEntries(sent[0]?.headers ?? [])).toEqual({
+      'content-type': 'application/json',
+    });
   });
 
   it('reads the token anew for every request', async () => {
     let token = 'old';
-    const seen: unknown[] = [];
-    const client = new ApiClient({
-      baseUrl: 'https://svc.example/api/v1',
-      tokenSource: () => Promise.resolve(token),
-      httpClient: (_url, init) => {
-        seen.push(init.headers);
-        return Promise.resolve(new Response('{}'));
-      },
-    });
+    const sent = fakeService(() => ({ body: {} }));
+    const client = new ApiClient({ tokenSource: () => Promise.resolve(token) });
     await client.getJson('/a');
     token = 'new';
     await client.getJson('/a');
-    expect(seen).toEqual([{ Authorization: 'Bearer old' }, { Authorization: 'Bearer new' }]);
+    expect(sent.map((s) => s.headers.get('Authorization'))).toEqual(['Bearer old', 'Bearer new']);
   });
 
   it('appends a path that carries a query unchanged', async () => {
     const { client, sent } = clientAnswering(answer(200, '{}', 'application/json'));
     await client.getJson('/catalog?category=song&q=a+b%26c');
-    expect(sent[0]?.url).toBe('https://svc.example/api/v1/catalog?category=song&q=a+b%26c');
+    expect(sent[0]?.url.href).toBe('https://svc.example/api/v1/catalog?category=song&q=a+b%26c');
   });
 
   it.each([
@@ -219,31 +200,22 @@ describe('requests', () => {
       expect(sent).toEqual([]);
     } else {
       expect(outcome).toBe('sent');
-      expect(sent[0]?.url).toBe(`https://svc.example/api/v1${path}`);
+      expect(sent[0]?.url.href).toBe(`https://svc.example/api/v1${path}`);
     }
   });
 
   it('fails before sending when the credential store is unavailable', async () => {
-    const httpClient = vi.fn<FetchFn>();
+    const sent = fakeService(() => ({ body: {} }));
     const client = new ApiClient({
       tokenSource: () => Promise.reject(new Error('keychain locked')),
-      httpClient,
     });
     await expect(client.getJson('/users/me')).rejects.toThrow('keychain locked');
-    expect(httpClient).not.toHaveBeenCalled();
+    expect(sent).toEqual([]);
   });
 
   it('gives up on a request that never answers', async () => {
-    const client = new ApiClient({
-      tokenSource: () => Promise.resolve(null),
-      timeoutMs: 20,
-      httpClient: (_url, init) =>
-        new Promise((_resolve, reject) => {
-          init.signal?.addEventListener('abort', () => {
-            reject(init.signal?.reason as Error);
-          });
-        }),
-    });
+    fakeService(() => new Promise<Answer>(() => undefined));
+    const client = new ApiClient({ tokenSource: () => Promise.resolve(null), timeoutMs: 20 });
     const failure = await client.getJson('/lists/explore').catch((e: unknown) => e);
     expect((failure as Error).name).toBe('TimeoutError');
   });

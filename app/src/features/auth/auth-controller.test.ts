@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ApiClient, type FetchFn } from '../../core/network/api-client';
+import { ApiClient } from '../../core/network/api-client';
 import { MemoryCredentialStore } from '../../core/platform/credential-store';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
-import type { JsonObject } from '../../core/records';
+import { deferred, fakeService, json, networkFailure, type Answer } from '../../testing';
 import { AuthController, REFRESH_PERIOD_MS, STARTUP_REFRESH_DELAY_MS } from './auth-controller';
 
 interface Harness {
@@ -13,10 +13,7 @@ interface Harness {
   notified: () => number;
 }
 
-type Route = (method: string, path: string) => Response | Promise<Response>;
-
-const json = (body: JsonObject, status = 200) =>
-  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+type Route = (method: string, path: string) => Answer | Promise<Answer>;
 
 function harness(route: Route = () => json({}), seed: Record<string, string> = {}): Harness {
   const kv = new MemoryKeyValueStore();
@@ -26,21 +23,18 @@ function harness(route: Route = () => json({}), seed: Record<string, string> = {
     else kv.values.set(key, value);
   }
   const requests: Harness['requests'] = [];
-  const httpClient: FetchFn = async (url, init) => {
-    const path = new URL(url).pathname.replace('/api/v1', '');
-    const headers = init.headers as Record<string, string>;
+  fakeService((sent) => {
     requests.push({
-      method: init.method ?? 'GET',
-      path,
-      body: init.body ? JSON.parse(init.body as string) : undefined,
-      auth: headers.Authorization,
+      method: sent.method,
+      path: sent.path,
+      body: sent.body,
+      auth: sent.headers.get('Authorization') ?? undefined,
     });
-    return route(init.method ?? 'GET', path);
-  };
+    return route(sent.method, sent.path);
+  });
   const client = new ApiClient({
     baseUrl: 'http://svc.test/api/v1',
     tokenSource: () => credentials.get('auth_token'),
-    httpClient,
   });
   const auth = new AuthController({
     client,
@@ -53,12 +47,6 @@ function harness(route: Route = () => json({}), seed: Record<string, string> = {
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -118,7 +106,7 @@ describe('load', () => {
 
   it('stays loading when a store cannot be opened', async () => {
     const auth = new AuthController({
-      client: new ApiClient({ httpClient: vi.fn<FetchFn>() }),
+      client: new ApiClient(),
       keyValueStore: () => Promise.reject(new Error('no store')),
     });
     await expect(auth.load()).rejects.toThrow('no store');
@@ -209,9 +197,9 @@ describe('refresh', () => {
 
   it.each([
     ['a 500', () => json({ error: 'boom' }, 500)],
-    ['a 503 with an empty body', () => new Response('', { status: 503 })],
+    ['a 503 with an empty body', () => ({ status: 503, raw: '' })],
     ['a 403', () => json({ error: 'no' }, 403)],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no network', () => networkFailure],
   ])('fails on %s and keeps the session and its timer', async (_name, route) => {
     const h = harness(route);
     await h.auth.saveSession({ token: 'old' });
@@ -228,7 +216,7 @@ describe('a session the service refuses', () => {
     ['the refresh', (auth: AuthController) => auth.refresh().catch(() => undefined)],
     ['the profile read', (auth: AuthController) => auth.loadProfileStatus()],
   ])('a 401 from %s ends it as sign-out does, with a notice', async (_name, act) => {
-    const h = harness(() => new Response('', { status: 401 }));
+    const h = harness(() => ({ status: 401, raw: '' }));
     await h.auth.saveSession({ token: 't', isNewUser: true, user: { mobile: '0912' } });
     await act(h.auth);
     expect([h.auth.isLoggedIn(), h.auth.needsOnboarding, h.auth.mobile]).toEqual([
@@ -256,13 +244,13 @@ describe('a session the service refuses', () => {
   });
 
   it('a 401 for the session before a new sign-in leaves the new one alone', async () => {
-    const refused = deferred<Response>();
+    const refused = deferred<Answer>();
     const h = harness((_m, path) => (path === '/auth/refresh' ? refused.promise : json({})));
     await h.auth.saveSession({ token: 'first' });
     const refreshing = h.auth.refresh().catch(() => undefined);
     await settle();
     await h.auth.saveSession({ token: 'second' });
-    refused.resolve(new Response('', { status: 401 }));
+    refused.resolve({ status: 401, raw: '' });
     await refreshing;
     expect([h.auth.token, h.credentials.values.get('auth_token')]).toEqual(['second', 'second']);
     expect(h.auth.takeSessionEndedNotice()).toBe(false);
@@ -285,10 +273,10 @@ describe('loadProfileStatus', () => {
 
   it.each([
     ['an error status', () => json({ error: 'x' }, 500)],
-    ['a 5xx with an empty body', () => new Response('', { status: 502 })],
+    ['a 5xx with an empty body', () => ({ status: 502, raw: '' })],
     ['a 3xx with a profile', () => json({ data: { hasUsername: false } }, 304)],
     ['malformed data', () => json({ data: [1] })],
-    ['no network', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['no network', () => networkFailure],
   ])('swallows %s and changes nothing', async (_name, route) => {
     const h = harness(route);
     h.auth.needsOnboarding = true;
@@ -335,7 +323,7 @@ describe('onboarding, sign-out and dispose', () => {
   ])(
     'drops a profile answer from before sign-out; next to sign in: %s',
     async (_name, nextSignIn, lateData, owed) => {
-      const late = deferred<Response>();
+      const late = deferred<Answer>();
       const h = harness((_m, path) => (path === '/users/me' ? late.promise : json({})));
       await h.auth.saveSession({ token: 'a' });
       const reading = h.auth.loadProfileStatus();
@@ -350,8 +338,8 @@ describe('onboarding, sign-out and dispose', () => {
   );
 
   it('drops a profile answer from before completeOnboarding, but keeps a rotated token', async () => {
-    const late = deferred<Response>();
-    const rotated = deferred<Response>();
+    const late = deferred<Answer>();
+    const rotated = deferred<Answer>();
     const h = harness((_m, path) => (path === '/users/me' ? late.promise : rotated.promise));
     await h.auth.saveSession({ token: 'a', isNewUser: true });
     const reading = h.auth.loadProfileStatus();
@@ -366,10 +354,10 @@ describe('onboarding, sign-out and dispose', () => {
   });
 
   it('drops a refresh answer that arrives after sign-out', async () => {
-    let answerRefresh: (response: Response) => void = () => undefined;
+    let answerRefresh: (answer: Answer) => void = () => undefined;
     const h = harness((_m, path) =>
       path === '/auth/refresh'
-        ? new Promise<Response>((resolve) => (answerRefresh = resolve))
+        ? new Promise<Answer>((resolve) => (answerRefresh = resolve))
         : json({}),
     );
     await h.auth.saveSession({ token: 'old' });

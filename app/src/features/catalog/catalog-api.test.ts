@@ -9,23 +9,19 @@ import {
   catalogResultId,
   catalogResultTitle,
 } from './catalog-api';
+import { fakeService } from '../../testing';
 
 function apiAnswering(status: number, body: unknown) {
-  const urls: string[] = [];
+  const sent = fakeService(() =>
+    body === undefined
+      ? { status, raw: '', headers: { 'Content-Type': 'application/json' } }
+      : { status, body },
+  );
   const client = new ApiClient({
     baseUrl: 'https://svc.example/api/v1',
     tokenSource: () => Promise.resolve('tok'),
-    httpClient: (url) => {
-      urls.push(url);
-      return Promise.resolve(
-        new Response(body === undefined ? '' : JSON.stringify(body), {
-          status,
-          headers: { 'Content-Type': 'application/json' },
-        }),
-      );
-    },
   });
-  return { api: new CatalogApi(client), urls };
+  return { api: new CatalogApi(client), urls: () => sent.map((s) => s.url.href) };
 }
 
 describe('CatalogApi requests', () => {
@@ -37,13 +33,13 @@ describe('CatalogApi requests', () => {
   ])('searches %s for %s', async (category, query, path) => {
     const { api, urls } = apiAnswering(200, { data: [{ id: 1, title: 'x' }] });
     await expect(api.searchItems(category, query)).resolves.toEqual([{ id: 1, title: 'x' }]);
-    expect(urls).toEqual(['https://svc.example/api/v1' + path]);
+    expect(urls()).toEqual(['https://svc.example/api/v1' + path]);
   });
 
   it('puts the slug into the path as one segment', async () => {
     const { api, urls } = apiAnswering(200, { data: { item: {}, lists: [] } });
     await api.fetchItem('a/b?c');
-    expect(urls).toEqual(['https://svc.example/api/v1/catalog/a%2Fb%3Fc']);
+    expect(urls()).toEqual(['https://svc.example/api/v1/catalog/a%2Fb%3Fc']);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
+import { fakeService, type Answer } from '../../testing';
 import { CatalogItemPicker, type CatalogPick } from './catalog-item-picker';
 
 interface Pending {
@@ -11,24 +12,20 @@ interface Pending {
 /** A service whose answers the test releases one by one, in any order. */
 function holdingService() {
   const pending: Pending[] = [];
-  vi.stubGlobal('fetch', (input: string) => {
-    return new Promise<Response>((resolve) => {
-      pending.push({
-        url: new URL(input),
-        answer: async (status, body) => {
-          await act(async () => {
-            resolve(
-              new Response(JSON.stringify(body), {
-                status,
-                headers: { 'Content-Type': 'application/json' },
-              }),
-            );
-            await new Promise((r) => setTimeout(r, 0));
-          });
-        },
-      });
-    });
-  });
+  fakeService(
+    (request) =>
+      new Promise<Answer>((resolve) => {
+        pending.push({
+          url: request.url,
+          answer: async (status, body) => {
+            await act(async () => {
+              resolve({ status, body });
+              await new Promise((r) => setTimeout(r, 0));
+            });
+          },
+        });
+      }),
+  );
   return pending;
 }
 

@@ -1,9 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { ApiClient, type FetchFn } from '../../core/network/api-client';
+import { ApiClient } from '../../core/network/api-client';
 import type { ImagePicker, PickedImage } from '../../core/platform/image-picker';
-import { deferred } from '../../testing';
+import {
+  deferred,
+  fakeService,
+  networkFailure,
+  type Answer,
+  type SentRequest,
+} from '../../testing';
 import { AvatarPicker, avatarFileName } from './avatar-picker';
 
 const notices = vi.hoisted(() => [] as string[]);
@@ -15,24 +21,14 @@ const saved = 'عکس پروفایلت ذخیره شد.';
 const failed = 'آپلود نشد؛ دوباره امتحان کنیم؟';
 const label = 'عکس پروفایل رو عوض کن';
 
-interface Upload {
-  url: string;
-  init: RequestInit;
-}
-
 function setup(
-  answer: () => Promise<Response>,
+  answer: () => Answer | Promise<Answer>,
   picked: PickedImage | null = photo('/gallery/cat.png'),
 ) {
-  const uploads: Upload[] = [];
-  const httpClient: FetchFn = (url, init) => {
-    uploads.push({ url, init });
-    return answer();
-  };
+  const uploads = fakeService(answer);
   const client = new ApiClient({
     baseUrl: 'http://svc.test/api/v1',
     tokenSource: () => Promise.resolve('t0k'),
-    httpClient,
   });
   const pickImage = vi.fn(() => Promise.resolve(picked));
   const picker: ImagePicker = { pickImage };
@@ -44,7 +40,7 @@ function photo(path: string): PickedImage {
   return { path, readBytes: () => Promise.resolve(new Blob([new Uint8Array([0xff, 0xd8, 0xff])])) };
 }
 
-const status = (code: number) => () => Promise.resolve(new Response(null, { status: code }));
+const status = (code: number) => () => ({ status: code, raw: null });
 
 afterEach(() => {
   notices.length = 0;
@@ -71,12 +67,13 @@ describe('AvatarPicker', () => {
     });
     expect(pickImage).toHaveBeenCalledWith({ maxWidth: 800, quality: 82 });
     expect(uploads).toHaveLength(1);
-    const [{ url, init }] = uploads as [Upload];
-    expect(url).toBe('http://svc.test/api/v1/users/me/avatar');
-    expect(init.method).toBe('POST');
+    const [upload] = uploads as [SentRequest];
+    expect(upload.url.href).toBe('http://svc.test/api/v1/users/me/avatar');
+    expect(upload.method).toBe('POST');
     // No JSON content type: the browser writes the multipart type with its boundary.
-    expect(init.headers).toEqual({ Authorization: 'Bearer t0k' });
-    const form = init.body as FormData;
+    expect(upload.headers.get('Authorization')).toBe('Bearer t0k');
+    expect(upload.headers.get('Content-Type')).toMatch(/^multipart\/form-data; boundary=/);
+    const form = upload.body as FormData;
     expect([...form.keys()]).toEqual(['avatar']);
     const file = form.get('avatar') as File;
     expect([file.name, file.type, file.size]).toEqual([
@@ -103,7 +100,7 @@ describe('AvatarPicker', () => {
   });
 
   it('reports a transport failure the same way', async () => {
-    const { button } = setup(() => Promise.reject(new TypeError('offline')));
+    const { button } = setup(() => networkFailure);
     await userEvent.click(button());
     await waitFor(() => {
       expect(notices).toEqual([failed]);
@@ -120,14 +117,14 @@ describe('AvatarPicker', () => {
   });
 
   it('stays disabled while the upload runs, so a second press sends nothing', async () => {
-    const reply = deferred<Response>();
+    const reply = deferred<Answer>();
     const { uploads, button } = setup(() => reply.promise);
     await userEvent.click(button());
     await waitFor(() => {
       expect(button()).toBeDisabled();
     });
     await userEvent.click(button());
-    reply.resolve(new Response(null, { status: 200 }));
+    reply.resolve({ status: 200, raw: null });
     await waitFor(() => {
       expect(button()).toBeEnabled();
     });

@@ -1,32 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, type FetchFn } from '../../core/network/api-client';
+import { ApiClient, ApiException } from '../../core/network/api-client';
+import { fakeService } from '../../testing';
 import { ProfileApi } from './profile-api';
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 function api(answer: unknown, status = 200) {
-  const sent: Sent[] = [];
-  const httpClient: FetchFn = (url, init) => {
-    sent.push({
-      method: init.method ?? 'GET',
-      path: new URL(url).pathname,
-      body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-    });
-    return Promise.resolve(
-      new Response(JSON.stringify(answer), {
-        status,
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
-  };
+  const sent = fakeService(() => ({ body: answer, status }));
   const client = new ApiClient({
     baseUrl: 'http://svc.test/api/v1',
     tokenSource: () => Promise.resolve('t0k'),
-    httpClient,
   });
   return { profiles: new ProfileApi(client), sent };
 }
@@ -35,7 +16,7 @@ describe('ProfileApi', () => {
   it('fetches a profile by handle as one encoded path segment', async () => {
     const { profiles, sent } = api({ data: { username: 'sara', followersCount: '2' } });
     const profile = await profiles.fetchProfile('a/b?c');
-    expect(sent).toEqual([{ method: 'GET', path: '/api/v1/users/a%2Fb%3Fc', body: undefined }]);
+    expect(sent).toEqual([{ method: 'GET', path: '/users/a%2Fb%3Fc', body: undefined }]);
     expect([profile.username, profile.followersCount]).toEqual(['sara', 2]);
   });
 
@@ -50,7 +31,7 @@ describe('ProfileApi', () => {
     expect(sent).toEqual([
       {
         method: 'PUT',
-        path: '/api/v1/users/me',
+        path: '/users/me',
         body: { username: 'sara.k', name: '', bio: '', profilePrivacy: 'public' },
       },
     ]);
@@ -63,8 +44,8 @@ describe('ProfileApi', () => {
     expect(await profiles.fetchUserLists('me')).toEqual(lists);
     await profiles.follow('42');
     expect(sent.map((s) => [s.method, s.path, s.body])).toEqual([
-      ['GET', '/api/v1/users/me/lists', undefined],
-      ['POST', '/api/v1/users/42/follow', {}],
+      ['GET', '/users/me/lists', undefined],
+      ['POST', '/users/42/follow', {}],
     ]);
   });
 
@@ -76,7 +57,7 @@ describe('ProfileApi', () => {
       ],
     });
     const people = await profiles.fetchConnections('sara', 'following');
-    expect(sent[0]?.path).toBe('/api/v1/users/sara/following');
+    expect(sent[0]?.path).toBe('/users/sara/following');
     expect(people).toEqual([
       { username: 'b', name: 'ب' },
       { username: 'a', name: '' },
