@@ -42,15 +42,15 @@ export function renderAt(ui: ReactElement, path: string) {
   return { ...view, location: () => memory.history.at(-1), history: memory.history };
 }
 
+/** Renders a component within the app's query setup, which its service hooks need. */
+export function renderWithQueries(ui: ReactElement) {
+  return render(<QueryClientProvider client={createQueryClient()}>{ui}</QueryClientProvider>);
+}
+
 /** Renders a screen as the app does; `location()` is where it has gone since. */
 export function renderScreen(ui: ReactElement, path = '/', credentials = signedIn()) {
   installCredentialStore(credentials);
   const memory = memoryLocation({ path, record: true });
-  const queryClient = createQueryClient();
-  const view = render(
-    <QueryClientProvider client={queryClient}>
-      <Router hook={memory.hook}>{ui}</Router>
-    </QueryClientProvider>,
-  );
+  const view = renderWithQueries(<Router hook={memory.hook}>{ui}</Router>);
   return { ...view, location: () => memory.history.at(-1) };
 }

@@ -1,14 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../../core/network/api-client';
-import {
-  CatalogApi,
-  catalogItemCommentsId,
-  catalogItemLists,
-  catalogItemTitle,
-  catalogListRouteId,
-  catalogResultId,
-  catalogResultTitle,
-} from './catalog-api';
+import { CatalogApi } from './catalog-api';
+import { readCatalogEntry, readCatalogItem } from './catalog-models';
 import { fakeService } from '../../testing';
 
 function apiAnswering(status: number, body: unknown) {
@@ -32,7 +25,7 @@ describe('CatalogApi requests', () => {
     ['a b', '~x', '/catalog?category=a+b&q=~x'],
   ])('searches %s for %s', async (category, query, path) => {
     const { api, urls } = apiAnswering(200, { data: [{ id: 1, title: 'x' }] });
-    await expect(api.searchItems(category, query)).resolves.toEqual([{ id: 1, title: 'x' }]);
+    await expect(api.searchItems(category, query)).resolves.toEqual([{ id: '1', title: 'x' }]);
     expect(urls()).toEqual(['https://svc.example/api/v1' + path]);
   });
 
@@ -73,24 +66,28 @@ describe('reading catalog records', () => {
     ['just text', '', ''],
     [null, '', ''],
   ])('result %j reads as id %j, title %j', (result, id, title) => {
-    expect(catalogResultId(result)).toBe(id);
-    expect(catalogResultTitle(result)).toBe(title);
+    expect(readCatalogEntry(result)).toEqual({ id, title });
   });
 
-  it('falls back to the slug read as words when the entry or its title is missing', () => {
-    expect(catalogItemTitle({}, 'hotel-california-live')).toBe('hotel california live');
-    expect(catalogItemTitle({ item: { title: null } }, 'a-b')).toBe('a b');
-    expect(catalogItemTitle({ item: { title: 'Hotel' } }, 'a-b')).toBe('Hotel');
-  });
+  it.each([
+    [{}, 'hotel-california-live', 'hotel california live'],
+    [{ item: { title: null } }, 'a-b', 'a b'],
+    [{ item: { title: 'Hotel' } }, 'a-b', 'Hotel'],
+  ])(
+    'titles %j at %j as %j, the slug read as words when the entry has no title',
+    (payload, slug, title) => {
+      expect(readCatalogItem(payload, slug).title).toBe(title);
+    },
+  );
 
   it('has no lists and no comment item without "lists"', () => {
-    expect(catalogItemLists({ item: {} })).toEqual([]);
-    expect(catalogItemCommentsId({ item: {} })).toBe('');
+    expect(readCatalogItem({ item: {} }, 's')).toMatchObject({ lists: [], commentsItemId: '' });
   });
 
-  it('takes the comment item from the first list only', () => {
-    const payload = { lists: [{ itemId: 11 }, { itemId: 12 }] };
-    expect(catalogItemCommentsId(payload)).toBe('11');
+  it('takes the comment item from the first list only, and skips lists that are not objects', () => {
+    const item = readCatalogItem({ lists: ['x', { itemId: 11 }, { itemId: 12 }] }, 's');
+    expect(item.commentsItemId).toBe('11');
+    expect(item.lists).toHaveLength(2);
   });
 
   it.each([
@@ -98,7 +95,9 @@ describe('reading catalog records', () => {
     [{ key: null, slug: 's1' }, 's1'],
     [{ slug: 's1' }, 's1'],
     [{ key: '', slug: 's1' }, 's1'],
-  ])('opens list %j by %j', (list, id) => {
-    expect(catalogListRouteId(list)).toBe(id);
+  ])('opens list %j by %j', (list, routeId) => {
+    expect(readCatalogItem({ lists: [{ ...list, title: 't', owner: 'o' }] }, 's').lists).toEqual([
+      { routeId, title: 't', owner: 'o' },
+    ]);
   });
 });

@@ -1,20 +1,11 @@
-import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { BookmarkCheck, ChevronRight } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { CircularProgress } from '../../core/components/ui/progress';
-import { ApiClient } from '../../core/network/api-client';
-import { readText, type JsonObject } from '../../core/records';
 import { listPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import { CommentThread } from '../comments/comment-thread';
-import {
-  CatalogApi,
-  catalogItemCommentsId,
-  catalogItemLists,
-  catalogItemTitle,
-  catalogListRouteId,
-} from './catalog-api';
+import type { CatalogHoldingList } from './catalog-models';
+import { useCatalogItem } from './catalog-queries';
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -22,7 +13,7 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-function HoldingListRow({ list }: { list: JsonObject }) {
+function HoldingListRow({ list }: { list: CatalogHoldingList }) {
   const go = useGo();
   return (
     <QuiravoCard>
@@ -30,16 +21,16 @@ function HoldingListRow({ list }: { list: JsonObject }) {
         type="button"
         className="flex w-full items-center gap-4 rounded-lg px-4 py-3 text-start outline-none hover:bg-on-surface/4 focus-visible:ring-2 focus-visible:ring-primary"
         onClick={() => {
-          go(listPath(catalogListRouteId(list)));
+          go(listPath(list.routeId));
         }}
       >
         <BookmarkCheck aria-hidden className="size-6 shrink-0 text-primary" />
         <span className="flex min-w-0 flex-1 flex-col">
           <span dir="auto" className="text-base leading-6 font-semibold wrap-anywhere">
-            {readText(list, 'title')}
+            {list.title}
           </span>
           <span dir="auto" className="text-sm leading-5 text-on-surface-variant">
-            {readText(list, 'owner')}
+            {list.owner}
           </span>
         </span>
         <ChevronRight
@@ -53,11 +44,7 @@ function HoldingListRow({ list }: { list: JsonObject }) {
 
 /** One shared catalog entry: how many lists hold it, its talk, and those lists. */
 export function CatalogItemPage({ slug }: { slug: string }) {
-  const [api] = useState(() => new CatalogApi(new ApiClient()));
-  const payload = useQuery({
-    queryKey: ['catalog-item', slug],
-    queryFn: () => api.fetchItem(slug),
-  });
+  const payload = useCatalogItem(slug);
 
   if (payload.isPending) {
     return (
@@ -74,8 +61,7 @@ export function CatalogItemPage({ slug }: { slug: string }) {
     );
   }
 
-  const title = catalogItemTitle(payload.data, slug);
-  const lists = catalogItemLists(payload.data);
+  const { title, lists, commentsItemId } = payload.data;
   return (
     <section className="flex flex-col p-4 pb-28">
       <QuiravoCard className="flex flex-col items-start p-[18px]">
@@ -86,7 +72,7 @@ export function CatalogItemPage({ slug }: { slug: string }) {
         <p className="mt-2">{`${String(lists.length)} نفر این آیتم رو توی لیستهاشون دارن.`}</p>
       </QuiravoCard>
       <QuiravoCard className="mt-3 p-4">
-        <CommentThread title={title} itemId={catalogItemCommentsId(payload.data)} />
+        <CommentThread title={title} itemId={commentsItemId} />
       </QuiravoCard>
       <h2 className="mt-3 text-[22px] leading-7 font-bold">کیا تو لیستشون گذاشتنش؟</h2>
       <div className="mt-2 flex flex-col gap-2">
@@ -96,7 +82,7 @@ export function CatalogItemPage({ slug }: { slug: string }) {
           </QuiravoCard>
         )}
         {lists.map((list, index) => (
-          <HoldingListRow key={`${catalogListRouteId(list)}|${String(index)}`} list={list} />
+          <HoldingListRow key={`${list.routeId}|${String(index)}`} list={list} />
         ))}
       </div>
     </section>

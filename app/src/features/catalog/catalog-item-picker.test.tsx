@@ -1,7 +1,7 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeService, type Answer } from '../../testing';
+import { fakeService, renderWithQueries, type Answer } from '../../testing';
 import { CatalogItemPicker, type CatalogPick } from './catalog-item-picker';
 
 interface Pending {
@@ -20,7 +20,9 @@ function holdingService() {
           answer: async (status, body) => {
             await act(async () => {
               resolve({ status, body });
-              await new Promise((r) => setTimeout(r, 0));
+              // The answer passes the fake service, the client and the query cache, a few
+              // turns of the event loop, before the screen can show it.
+              for (let turn = 0; turn < 5; turn += 1) await new Promise((r) => setTimeout(r, 0));
             });
           },
         });
@@ -36,7 +38,7 @@ const bar = () => screen.queryByRole('progressbar');
 
 function renderPicker(category = 'song') {
   const picks: CatalogPick[] = [];
-  render(<CatalogItemPicker category={category} onPick={(p) => picks.push(p)} />);
+  renderWithQueries(<CatalogItemPicker category={category} onPick={(p) => picks.push(p)} />);
   return picks;
 }
 
@@ -54,14 +56,14 @@ describe('CatalogItemPicker', () => {
     expect(bar()).toBeNull();
   });
 
-  it('asks once per change from the second character, with the category and the trimmed text', async () => {
+  it('asks once per trimmed text from the second character, with the category', async () => {
     const pending = holdingService();
     renderPicker('movie');
-    await userEvent.type(field(), ' ab ');
-    // " a" asks nothing; " ab" and " ab " each ask with the trimmed text.
+    await userEvent.type(field(), ' ab c');
+    // " a" asks nothing; " ab" asks, " ab " is the same text, " ab c" asks again.
     expect(pending.map((p) => [p.url.pathname, p.url.search])).toEqual([
       ['/api/v1/catalog', '?category=movie&q=ab'],
-      ['/api/v1/catalog', '?category=movie&q=ab'],
+      ['/api/v1/catalog', '?category=movie&q=ab+c'],
     ]);
     expect(bar()).toBeInTheDocument();
   });

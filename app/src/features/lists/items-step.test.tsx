@@ -1,7 +1,8 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { renderWithQueries } from '../../testing';
 import type { DraftListItem } from './create-list-with-items';
 import { ItemsStep } from './items-step';
 
@@ -13,7 +14,7 @@ function renderStep(category = 'song') {
     seen.drafts = drafts;
     return <ItemsStep drafts={drafts} onDraftsChanged={setDrafts} category={category} />;
   }
-  render(<Host />);
+  renderWithQueries(<Host />);
   return seen;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen, waitFor } from '@testing-library/react';
+import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ApiClient } from '../../core/network/api-client';
 import type { ImagePicker, PickedImage } from '../../core/platform/image-picker';
@@ -8,6 +8,7 @@ import {
   fakeService,
   networkFailure,
   type Answer,
+  renderWithQueries,
   type SentRequest,
 } from '../../testing';
 import { AvatarPicker, avatarFileName } from './avatar-picker';
@@ -32,7 +33,7 @@ function setup(
   });
   const pickImage = vi.fn(() => Promise.resolve(picked));
   const picker: ImagePicker = { pickImage };
-  render(<AvatarPicker handle="me" tooltip={label} picker={picker} client={client} />);
+  renderWithQueries(<AvatarPicker handle="me" tooltip={label} picker={picker} client={client} />);
   return { uploads, pickImage, button: () => screen.getByRole('button', { name: label }) };
 }
 

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
 import { ImagePlus } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { showNotice } from '../../core/components/ui/notice';
@@ -46,13 +47,38 @@ export interface AvatarPickerProps {
   client?: ApiClient;
 }
 
+const savedNotice = 'عکس پروفایلت ذخیره شد.';
+const failedNotice = 'آپلود نشد؛ دوباره امتحان کنیم؟';
+
+/** The upload as a change of the profile; its notices are told only while the button is shown. */
+function useAvatarUpload(client: ApiClient, handle: string) {
+  const mutation = useMutation({
+    mutationFn: ({ bytes, fileName }: { bytes: Blob; fileName: string }) =>
+      uploadAvatar(client, handle, bytes, fileName),
+  });
+  return {
+    busy: mutation.isPending,
+    upload: (bytes: Blob, fileName: string) => {
+      mutation.mutate(
+        { bytes, fileName },
+        {
+          onSuccess: (saved) => {
+            showNotice(saved ? savedNotice : failedNotice);
+          },
+          onError: () => {
+            showNotice(failedNotice);
+          },
+        },
+      );
+    },
+  };
+}
+
 /** Picks a picture from the gallery and uploads it as the profile picture. */
 export function AvatarPicker({ handle, tooltip, picker, client: givenClient }: AvatarPickerProps) {
   const [client] = useState(() => givenClient ?? new ApiClient());
-  const [busy, setBusy] = useState(false);
+  const { busy, upload } = useAvatarUpload(client, handle);
   const shown = useShown();
-  // Read afresh after every wait: the control may have gone meanwhile.
-  const stillShown = () => shown.current;
 
   const pick = async () => {
     const picked = await (picker ?? imagePicker()).pickImage({
@@ -61,18 +87,8 @@ export function AvatarPicker({ handle, tooltip, picker, client: givenClient }: A
     });
     if (picked === null) return;
     const bytes = await picked.readBytes();
-    if (!stillShown()) return;
-    setBusy(true);
-    try {
-      const saved = await uploadAvatar(client, handle, bytes, avatarFileName(picked.path));
-      if (stillShown()) {
-        showNotice(saved ? 'عکس پروفایلت ذخیره شد.' : 'آپلود نشد؛ دوباره امتحان کنیم؟');
-      }
-    } catch {
-      if (stillShown()) showNotice('آپلود نشد؛ دوباره امتحان کنیم؟');
-    } finally {
-      if (stillShown()) setBusy(false);
-    }
+    // The control may have gone while the gallery was open.
+    if (shown.current) upload(bytes, avatarFileName(picked.path));
   };
 
   return (

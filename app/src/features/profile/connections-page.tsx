@@ -1,13 +1,10 @@
-import { useState } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { BrandSeal } from '../../core/components/brand-seal';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { LinearProgress } from '../../core/components/ui/progress';
-import { ApiClient } from '../../core/network/api-client';
 import { profilePath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
-import { ProfileApi } from './profile-api';
 import type { ProfilePerson } from './profile-models';
+import { useConnections } from './profile-queries';
 
 export function connectionsTitle(kind: string): string {
   return kind === 'followers' ? 'فالورها' : 'آدمهایی که دنبال میکنی';
@@ -40,11 +37,7 @@ function PersonRow({ person }: { person: ProfilePerson }) {
 
 /** A person's followers, or the people they follow; each row opens that person's profile. */
 export function ConnectionsPage({ handle, kind }: { handle: string; kind: string }) {
-  const [api] = useState(() => new ProfileApi(new ApiClient()));
-  const people = useQuery({
-    queryKey: ['connections', handle, kind],
-    queryFn: () => api.fetchConnections(handle, kind),
-  });
+  const people = useConnections(handle, kind);
   return (
     <section className="flex flex-col p-4 pb-28">
       <h1 className="text-2xl leading-8 font-extrabold">{connectionsTitle(kind)}</h1>

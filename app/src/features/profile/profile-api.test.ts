@@ -38,10 +38,10 @@ describe('ProfileApi', () => {
     expect(saved.username).toBe('sara.k');
   });
 
-  it('returns user lists raw and follows with an empty object', async () => {
-    const lists = [{ id: 1, title: 'x' }, 'odd'];
-    const { profiles, sent } = api({ data: lists });
-    expect(await profiles.fetchUserLists('me')).toEqual(lists);
+  it('reads user lists into records, skipping members that are not objects, and follows with an empty object', async () => {
+    const { profiles, sent } = api({ data: [{ id: 1, title: 'x' }, 'odd'] });
+    const lists = await profiles.fetchUserLists('me');
+    expect(lists.map((list) => [list.id, list.title])).toEqual([['1', 'x']]);
     await profiles.follow('42');
     expect(sent.map((s) => [s.method, s.path, s.body])).toEqual([
       ['GET', '/users/me/lists', undefined],

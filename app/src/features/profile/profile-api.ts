@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../core/network/api-client';
 import { encodePathSegment } from '../../core/network/encoding';
 import { dataArray, dataObject, isJsonObject } from '../../core/records';
+import { readListRecords, type ListRecord } from '../lists/list-models';
 import { ProfilePerson, UserProfile } from './profile-models';
 
 /** The four values a profile save always sends, already trimmed by the caller. */
@@ -21,10 +22,10 @@ export class ProfileApi {
     return UserProfile.fromJson(dataObject(response));
   }
 
-  /** The person's lists, raw list objects. */
-  async fetchUserLists(id: string): Promise<unknown[]> {
+  /** The person's lists; members that are not objects are not lists. */
+  async fetchUserLists(id: string): Promise<ListRecord[]> {
     const response = await this.client.getJson(`/users/${encodePathSegment(id)}/lists`);
-    return dataArray(response);
+    return readListRecords(dataArray(response));
   }
 
   async follow(id: string): Promise<void> {

@@ -37,6 +37,11 @@ export class UserProfile {
   }
 }
 
+/** Whether the viewer may see the person's lists. */
+export function listsVisible(profile: UserProfile): boolean {
+  return profile.profilePrivacy === 'public' || profile.isFollowing;
+}
+
 /** One row of a follower or following list. */
 export class ProfilePerson {
   /** The handle, shown after an "@". */

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { UserProfile } from './profile-models';
-import { listsVisible, PublicProfilePage } from './public-profile-page';
+import { listsVisible, UserProfile } from './profile-models';
+import { PublicProfilePage } from './public-profile-page';
 import {
   deferred,
   fakeService,

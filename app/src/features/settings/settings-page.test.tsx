@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import { useState } from 'react';
 import { ApiClient } from '../../core/network/api-client';
 import { MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import { AuthContext } from '../auth/auth-context';
 import { AuthController } from '../auth/auth-controller';
+import { ProfilePage } from '../profile/profile-page';
 import {
   deferred,
   fakeService,
@@ -19,12 +21,34 @@ import { AppSettingsController } from './app-settings-controller';
 import { heroInitial } from './settings-panels';
 import { SettingsPage } from './settings-page';
 
+/** The profile screen, and in its place, in one step, the settings screen. */
+function ProfileThenSettings({ settings }: { settings: AppSettingsController }) {
+  const [there, setThere] = useState(false);
+  if (there) return <SettingsPage settings={settings} />;
+  return (
+    <>
+      <button
+        type="button"
+        onClick={() => {
+          setThere(true);
+        }}
+      >
+        on
+      </button>
+      <ProfilePage />
+    </>
+  );
+}
+
 const notices = vi.hoisted(() => [] as string[]);
 vi.mock('../../core/components/ui/notice', () => ({
   showNotice: (text: string) => notices.push(text),
 }));
 
-function setup(script: Script) {
+function setup(
+  script: Script,
+  screenFor = (settings: AppSettingsController) => <SettingsPage settings={settings} />,
+) {
   const sent = fakeService(script);
   const store = new MemoryKeyValueStore();
   const settings = new AppSettingsController(() => Promise.resolve(store));
@@ -36,9 +60,7 @@ function setup(script: Script) {
   });
   auth.token = 'tok';
   const view = renderScreen(
-    <AuthContext.Provider value={auth}>
-      <SettingsPage settings={settings} />
-    </AuthContext.Provider>,
+    <AuthContext.Provider value={auth}>{screenFor(settings)}</AuthContext.Provider>,
     '/profile/settings',
     credentials,
   );
@@ -143,6 +165,19 @@ describe('SettingsPage', () => {
     });
     expect(notices).toEqual([]);
     expect(name).toHaveValue('سارا ک');
+  });
+
+  it('meets the profile screen on its "/users/me" answer, yet fills the form from its own visit', async () => {
+    let name = 'سارا';
+    const { sent, user } = setup(
+      ({ path }) => json({ data: path === '/users/me' ? profileJson({ name }) : [] }),
+      (settings) => <ProfileThenSettings settings={settings} />,
+    );
+    expect(await screen.findByText('پروفایل من')).toBeInTheDocument();
+    name = 'نیما';
+    await user.click(screen.getByRole('button', { name: 'on' }));
+    expect(await screen.findByLabelText('اسم نمایشی')).toHaveValue('نیما');
+    expect(sent.map((r) => r.path)).toEqual(['/users/me', '/users/me/lists', '/users/me']);
   });
 
   it('shows only the failure text when the profile cannot be loaded', async () => {

@@ -1,5 +1,4 @@
 import { useState, useSyncExternalStore } from 'react';
-import { useQuery } from '@tanstack/react-query';
 import { IdCard, Save } from 'lucide-react';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { Button } from '../../core/components/ui/button';
@@ -8,11 +7,12 @@ import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
 import { ApiClient, ApiException } from '../../core/network/api-client';
 import { reportSilentFailure } from '../../core/report';
+import { visitAnswer } from '../../core/visit-answer';
 import { useAuthController } from '../auth/auth-context';
 import type { AuthController } from '../auth/auth-controller';
 import { useShown } from '../../core/use-shown';
-import { ProfileApi } from '../profile/profile-api';
 import type { UserProfile } from '../profile/profile-models';
+import { useMyProfile, useSaveProfile } from '../profile/profile-queries';
 import type { AppSettingsController } from './app-settings-controller';
 import {
   AppExperienceSection,
@@ -98,20 +98,18 @@ async function signOutEverywhere(auth: AuthController, client: ApiClient): Promi
 
 function LoadedSettings({
   profile,
-  api,
   settings,
 }: {
   profile: UserProfile;
-  api: ProfileApi;
   settings: AppSettingsController;
 }) {
-  const shown = useShown();
   const [username, setUsername] = useState(profile.username);
   const [name, setName] = useState(profile.name);
   const [bio, setBio] = useState(profile.bio);
   // A value the screen does not offer (such as "private") shows no choice and is sent back as it is.
   const [privacy, setPrivacy] = useState(profile.profilePrivacy);
-  const [saving, setSaving] = useState(false);
+  const save = useSaveProfile();
+  const saving = save.isPending;
   const auth = useAuthController();
   const [asking, setAsking] = useState<'here' | 'everywhere' | null>(null);
   const dialogChange = (kind: 'here' | 'everywhere') => (open: boolean) => {
@@ -119,20 +117,15 @@ function LoadedSettings({
   };
 
   const saveProfile = () => {
-    setSaving(true);
-    api
-      .updateProfile({
-        username: username.trim(),
-        name: name.trim(),
-        bio: bio.trim(),
-        profilePrivacy: privacy,
-      })
-      .then(() => {
-        if (shown.current) showNotice('پروفایلت ذخیره شد.');
-      }, reportSilentFailure)
-      .finally(() => {
-        if (shown.current) setSaving(false);
-      });
+    save.mutate(
+      { username: username.trim(), name: name.trim(), bio: bio.trim(), profilePrivacy: privacy },
+      // Told only while the screen is still shown.
+      {
+        onSuccess: () => {
+          showNotice('پروفایلت ذخیره شد.');
+        },
+      },
+    );
   };
 
   return (
@@ -208,21 +201,17 @@ function LoadedSettings({
 export function SettingsPage({ settings }: { settings: AppSettingsController }) {
   // The switches show the stored values as soon as a write completes.
   useSyncExternalStore(settings.subscribe, settings.getVersion);
-  const [api] = useState(() => new ProfileApi(new ApiClient()));
-  const profile = useQuery({
-    queryKey: ['settings-profile'],
-    // Asked once per visit; the inputs are filled from this answer only.
-    queryFn: () => api.fetchProfile('me'),
-  });
+  // Asked once per visit; the inputs are filled from this answer only.
+  const profile = visitAnswer(useMyProfile());
 
-  if (profile.isPending) {
+  if (profile.state === 'loading') {
     return (
       <Centered>
         <CircularProgress label="در حال بارگذاری" />
       </Centered>
     );
   }
-  if (profile.isError) {
+  if (profile.state === 'failed') {
     return (
       <Centered>
         <p>فعلا نتونستیم تنظیماتت رو بیاریم.</p>
@@ -230,5 +219,5 @@ export function SettingsPage({ settings }: { settings: AppSettingsController }) 
     );
   }
   // Mounted once with the loaded profile: its inputs start from it and are never refilled.
-  return <LoadedSettings profile={profile.data} api={api} settings={settings} />;
+  return <LoadedSettings profile={profile.data} settings={settings} />;
 }
