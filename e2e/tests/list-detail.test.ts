@@ -59,7 +59,7 @@ test('the owner adds, edits, deletes and drags items, and the order stays after 
   await expect(card(page, 'Delta').getByText('چون خیلی خوبه')).toBeVisible();
 
   // Edit keeps the place.
-  await card(page, 'Beta').getByRole('button', { name: 'گزینههای آیتم' }).click();
+  await card(page, 'Beta').getByRole('button', { name: 'گزینه‌های آیتم' }).click();
   await page.getByRole('menuitem', { name: 'ویرایش' }).click();
   const editor = page.getByRole('dialog', { name: 'ویرایش آیتم' });
   await editor.getByLabel('اسم آیتم').fill('Beta Prime');
@@ -67,7 +67,7 @@ test('the owner adds, edits, deletes and drags items, and the order stays after 
   await expect.poll(() => itemTitles(page)).toEqual(['Alpha', 'Beta Prime', 'Gamma', 'Delta']);
 
   // Delete, without a confirmation.
-  await card(page, 'Gamma').getByRole('button', { name: 'گزینههای آیتم' }).click();
+  await card(page, 'Gamma').getByRole('button', { name: 'گزینه‌های آیتم' }).click();
   await page.getByRole('menuitem', { name: 'حذف' }).click();
   await expect.poll(() => itemTitles(page)).toEqual(['Alpha', 'Beta Prime', 'Delta']);
 
@@ -144,7 +144,7 @@ test('a visitor sees no owner controls and copies the link', async ({ page, requ
   await expect(card(page, 'Alpha')).toBeVisible();
   await expect(page.getByRole('button', { name: 'افزودن آیتم' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'مدیریت لیست' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'گزینههای آیتم' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'گزینه‌های آیتم' })).toHaveCount(0);
   await expect(page.locator('[aria-roledescription]')).toHaveCount(0);
   await page.waitForTimeout(400);
   await page.screenshot({ path: '/tmp/shots/list-detail-visitor-dark.png' });
@@ -177,7 +177,7 @@ test('the owner screen in dark', async ({ page, request }) => {
   await expect(page.getByRole('dialog', { name: 'آیتم تازه' })).toBeVisible();
   await page.screenshot({ path: '/tmp/shots/item-editor-dark.png' });
   await expectAccessible(page);
-  await page.getByRole('button', { name: 'بیخیال' }).click();
+  await page.getByRole('button', { name: 'بی‌خیال' }).click();
   await page.getByRole('button', { name: 'مدیریت لیست' }).click();
   await page.getByRole('menuitem', { name: 'ویرایش لیست' }).click();
   await expect(page.getByRole('dialog', { name: 'مدیریت لیست' })).toBeVisible();

@@ -5,6 +5,7 @@ import type { ItemDraft, ItemEditorDialogProps } from './item-editor-dialog';
 import type { ListRecord } from '../lists/list-models';
 import type { ListSettingsDraft } from './list-settings-dialog';
 import { PartLoading, partFailedNotice } from './part-loading';
+import { listDetailTexts } from './list-detail-texts';
 
 // The dialogs' code comes with their first use, or with the owner's preload.
 
@@ -42,7 +43,7 @@ export function showItemEditor(
     return (
       <ItemEditorPart
         {...props}
-        loading={<PartLoading label="در حال باز کردن" />}
+        loading={<PartLoading label={listDetailTexts.opening} />}
         onFailed={() => {
           showNotice(partFailedNotice);
           close(null);
@@ -61,7 +62,7 @@ export function showListSettingsDialog(
     <ListSettingsPart
       record={record}
       onClose={close}
-      loading={<PartLoading label="در حال باز کردن" />}
+      loading={<PartLoading label={listDetailTexts.opening} />}
       onFailed={() => {
         showNotice(partFailedNotice);
         close(null);

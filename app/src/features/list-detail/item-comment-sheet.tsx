@@ -1,5 +1,6 @@
 import { Sheet } from '../../core/components/ui/sheet';
 import { CommentThread } from '../comments/comment-thread';
+import { listDetailTexts } from './list-detail-texts';
 
 export interface ItemCommentSheetProps {
   open: boolean;
@@ -18,7 +19,7 @@ export function ItemCommentSheet({ open, onOpenChange, title, itemId }: ItemComm
     <Sheet
       open={open}
       onOpenChange={onOpenChange}
-      title={`گپها: ${title}`}
+      title={listDetailTexts.commentsOf(title)}
       hideTitle
       maxHeightFraction={commentSheetShare}
       // The thread draws its own drag handle.

@@ -3,6 +3,7 @@ import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { CatalogItemPicker, type CatalogPick } from '../catalog/catalog-item-picker';
+import { listDetailTexts } from './list-detail-texts';
 
 /** What the item editor hands back: a trimmed, never empty title, a trimmed note, a catalog id. */
 export interface ItemDraft {
@@ -48,7 +49,7 @@ export function ItemEditorDialog({
       onOpenChange={(open) => {
         if (!open) onClose(null);
       }}
-      title={initialTitle !== '' ? 'ویرایش آیتم' : 'آیتم تازه'}
+      title={initialTitle !== '' ? listDetailTexts.editItem : listDetailTexts.newItem}
       actions={
         <>
           <Button
@@ -57,10 +58,10 @@ export function ItemEditorDialog({
               onClose(null);
             }}
           >
-            بیخیال
+            {listDetailTexts.cancel}
           </Button>
           <Button variant="primary" onClick={submit}>
-            ذخیره کن
+            {listDetailTexts.saveItem}
           </Button>
         </>
       }
@@ -70,7 +71,7 @@ export function ItemEditorDialog({
         <QuiravoTextField
           text={title}
           onChanged={setTitle}
-          label="اسم آیتم"
+          label={listDetailTexts.itemName}
           enabled
           maxLines={1}
           autofocus={false}
@@ -78,7 +79,7 @@ export function ItemEditorDialog({
         <QuiravoTextField
           text={note}
           onChanged={setNote}
-          label="چرا دوستش داری؟"
+          label={listDetailTexts.itemNote}
           enabled
           maxLines={1}
           autofocus={false}

@@ -5,6 +5,7 @@ import { JoinedLine } from '../../core/components/joined-line';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { ListActions } from '../lists/list-actions';
 import { listServiceId, type ListRecord } from '../lists/list-models';
+import { listDetailTexts } from './list-detail-texts';
 
 export interface ListDetailHeaderProps {
   record: ListRecord;
@@ -18,12 +19,12 @@ export interface ListDetailHeaderProps {
 
 /** The owner's avatar letter: the first character of the name, "ک" when there is none. */
 export function ownerInitial(ownerName: string): string {
-  return Array.from(ownerName)[0] ?? 'ک';
+  return Array.from(ownerName)[0] ?? listDetailTexts.noOwnerInitial;
 }
 
 /** Category, visibility and item count as stored, empty parts left out. */
 export function summaryParts(record: ListRecord, itemCount: number): string[] {
-  return [record.category, record.visibility ?? '', `${String(itemCount)} تا آیتم`].filter(
+  return [record.category, record.visibility ?? '', listDetailTexts.itemCount(itemCount)].filter(
     (part) => part !== '',
   );
 }
@@ -58,7 +59,7 @@ export function ListDetailHeader({
           {ownerInitial(ownerName)}
         </span>
         <p className="min-w-0 flex-1 font-extrabold wrap-anywhere">
-          ساخته <bdi>{ownerName}</bdi>
+          {listDetailTexts.madeBy} <bdi>{ownerName}</bdi>
         </p>
       </div>
       <JoinedLine
@@ -67,11 +68,11 @@ export function ListDetailHeader({
         className="mt-2.5 text-sm text-on-surface-variant"
       />
       <div className="mt-3.5 flex flex-wrap items-center justify-end gap-2">
-        <IconButton variant="outlined" label="اشتراک لینک لیست" onClick={onShare}>
+        <IconButton variant="outlined" label={listDetailTexts.share} onClick={onShare}>
           <Share2 aria-hidden />
         </IconButton>
         {onAdd !== undefined && (
-          <IconButton variant="filled" label="افزودن آیتم" onClick={onAdd}>
+          <IconButton variant="filled" label={listDetailTexts.addItem} onClick={onAdd}>
             <Plus aria-hidden />
           </IconButton>
         )}

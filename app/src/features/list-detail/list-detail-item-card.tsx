@@ -11,6 +11,7 @@ import type { ListItem } from '../lists/list-models';
 import { useToggleLike } from '../lists/list-queries';
 import { deferredPart } from './deferred-part';
 import { PartLoading, partFailedNotice } from './part-loading';
+import { listDetailTexts } from './list-detail-texts';
 
 /** The comment sheet's code comes with the first tap, or once the list screen is idle. */
 export const ItemCommentSheetPart = deferredPart(() =>
@@ -53,7 +54,7 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
         <IconButton
           variant="outlined"
           size="sm"
-          label="صفحهٔ محصول"
+          label={listDetailTexts.productPage}
           disabled={catalogSlug === ''}
           onClick={() => {
             go(catalogItemPath(catalogSlug));
@@ -68,7 +69,7 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
           variant="outline"
           size="sm"
           aria-pressed={like.liked}
-          aria-label={`لایک، ${String(like.likes)}`}
+          aria-label={listDetailTexts.likes(like.likes)}
           onClick={like.toggle}
         >
           <Heart aria-hidden className={cn(like.liked && 'fill-current text-error')} />
@@ -83,7 +84,7 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
           }}
         >
           <MessageCircle aria-hidden />
-          <span>{`${String(item.commentCount)} گپ`}</span>
+          <span>{listDetailTexts.comments(item.commentCount)}</span>
         </Button>
       </div>
       {sheetMounted && (
@@ -92,7 +93,7 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
           onOpenChange={setCommentsOpen}
           title={title}
           itemId={id}
-          loading={commentsOpen ? <PartLoading label="در حال باز کردن گپها" /> : null}
+          loading={commentsOpen ? <PartLoading label={listDetailTexts.openingComments} /> : null}
           onFailed={sheetFailed}
         />
       )}

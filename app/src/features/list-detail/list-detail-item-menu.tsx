@@ -1,6 +1,7 @@
 import { EllipsisVertical } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { Menu } from '../../core/components/ui/menu';
+import { listDetailTexts } from './list-detail-texts';
 
 export interface ListDetailItemMenuProps {
   onEdit: () => void;
@@ -12,13 +13,13 @@ export function ListDetailItemMenu({ onEdit, onDelete }: ListDetailItemMenuProps
   return (
     <Menu
       trigger={
-        <IconButton size="sm" label="گزینههای آیتم">
+        <IconButton size="sm" label={listDetailTexts.itemOptions}>
           <EllipsisVertical aria-hidden />
         </IconButton>
       }
       entries={[
-        { value: 'edit', label: 'ویرایش' },
-        { value: 'delete', label: 'حذف', destructive: true },
+        { value: 'edit', label: listDetailTexts.edit },
+        { value: 'delete', label: listDetailTexts.remove, destructive: true },
       ]}
       onSelect={(value) => {
         if (value === 'edit') onEdit();

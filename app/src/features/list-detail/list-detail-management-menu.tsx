@@ -8,9 +8,10 @@ import type { ListRecord } from '../lists/list-models';
 import { useOpenDialog } from './dialog-host';
 import { showListSettingsDialog } from './dialog-openers';
 import { useArchiveList, useUpdateListSettings } from './list-detail-queries';
+import { listDetailTexts } from './list-detail-texts';
 
-export const archivedNotice = 'رفت توی آرشیو.';
-export const unarchivedNotice = 'از آرشیو برگشت.';
+export const archivedNotice = listDetailTexts.archived;
+export const unarchivedNotice = listDetailTexts.unarchived;
 
 export interface ListDetailManagementMenuProps {
   record: ListRecord;
@@ -43,8 +44,8 @@ export function ListDetailManagementMenu({ record, routeId }: ListDetailManageme
     <Menu
       trigger={<ManageButton />}
       entries={[
-        { value: 'edit', label: 'ویرایش لیست' },
-        { value: 'archive', label: archived ? 'برگردوندن از آرشیو' : 'فرستادن به آرشیو' },
+        { value: 'edit', label: listDetailTexts.editList },
+        { value: 'archive', label: archived ? listDetailTexts.unarchive : listDetailTexts.archive },
       ]}
       onSelect={(value) => {
         if (value === 'edit') void edit();
@@ -57,8 +58,8 @@ export function ListDetailManagementMenu({ record, routeId }: ListDetailManageme
 /** The menu's button with its hint; the menu's own props pass through to the button. */
 function ManageButton(props: ComponentProps<'button'>) {
   return (
-    <Tooltip text="مدیریت لیست">
-      <IconButton {...props} variant="outlined" label="مدیریت لیست">
+    <Tooltip text={listDetailTexts.manage}>
+      <IconButton {...props} variant="outlined" label={listDetailTexts.manage}>
         <SlidersHorizontal aria-hidden />
       </IconButton>
     </Tooltip>

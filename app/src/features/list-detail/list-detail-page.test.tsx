@@ -106,7 +106,7 @@ function rankOf(title: string): string | null | undefined {
 }
 
 async function chooseFromItemMenu(title: string, entry: string) {
-  await userEvent.click(within(card(title)).getByRole('button', { name: 'گزینههای آیتم' }));
+  await userEvent.click(within(card(title)).getByRole('button', { name: 'گزینه‌های آیتم' }));
   await userEvent.click(await screen.findByRole('menuitem', { name: entry }));
 }
 
@@ -146,7 +146,7 @@ describe('ListDetailPage', () => {
     await shown({ ...ownList, isOwner });
     expect(screen.queryByRole('button', { name: 'افزودن آیتم' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'مدیریت لیست' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'گزینههای آیتم' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'گزینه‌های آیتم' })).toBeNull();
     expect(document.querySelector('[aria-roledescription]')).toBeNull();
     expect(within(card('Alpha')).getByRole('button', { name: 'لایک، 3' })).toBeInTheDocument();
   });
@@ -243,7 +243,7 @@ describe('ListDetailPage', () => {
   it('a cancelled editor sends nothing', async () => {
     const { service } = await shown(ownList);
     await chooseFromItemMenu('Alpha', 'ویرایش');
-    await userEvent.click(await screen.findByRole('button', { name: 'بیخیال' }));
+    await userEvent.click(await screen.findByRole('button', { name: 'بی‌خیال' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(service.writes()).toEqual([]);
   });
@@ -347,7 +347,7 @@ describe('ListDetailPage', () => {
     });
     const dialog = await openSettings();
     expect(within(dialog).getByRole('combobox', { name: 'سطح دسترسی' })).toHaveTextContent('خصوصی');
-    expect(within(dialog).getByRole('combobox', { name: 'دستهبندی' })).toHaveTextContent(
+    expect(within(dialog).getByRole('combobox', { name: 'دسته‌بندی' })).toHaveTextContent(
       'بدون دسته',
     );
     await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }));
@@ -379,7 +379,7 @@ describe('ListDetailPage', () => {
       isOwner: true,
     });
     const dialog = await openSettings();
-    const category = within(dialog).getByRole('combobox', { name: 'دستهبندی' });
+    const category = within(dialog).getByRole('combobox', { name: 'دسته‌بندی' });
     expect(category).toHaveTextContent('بدون دسته');
     await userEvent.click(category);
     await userEvent.click(await screen.findByRole('option', { name: 'بدون دسته' }));
@@ -394,17 +394,17 @@ describe('ListDetailPage', () => {
     expect(service.writes()[0]?.body).toMatchObject({ category: '', visibility: 'private' });
   });
 
-  it('sends the picked choices and trimmed texts; "بیخیال" sends nothing', async () => {
+  it('sends the picked choices and trimmed texts; "بی‌خیال" sends nothing', async () => {
     const { service } = await shown(ownList);
     let dialog = await openSettings();
-    await userEvent.click(within(dialog).getByRole('button', { name: 'بیخیال' }));
+    await userEvent.click(within(dialog).getByRole('button', { name: 'بی‌خیال' }));
     expect(service.writes()).toEqual([]);
 
     dialog = await openSettings();
     const name = within(dialog).getByRole('textbox', { name: 'اسم لیست' });
     await userEvent.clear(name);
     await userEvent.type(name, '  Best films  ');
-    await userEvent.click(within(dialog).getByRole('combobox', { name: 'دستهبندی' }));
+    await userEvent.click(within(dialog).getByRole('combobox', { name: 'دسته‌بندی' }));
     await userEvent.click(await screen.findByRole('option', { name: 'بدون دسته' }));
     await userEvent.click(within(dialog).getByRole('combobox', { name: 'سطح دسترسی' }));
     await userEvent.click(await screen.findByRole('option', { name: 'فالورها' }));

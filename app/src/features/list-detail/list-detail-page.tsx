@@ -22,8 +22,9 @@ import {
 } from './list-detail-queries';
 import { PendingItemMenuButton, PendingManageButton } from './part-loading';
 import { VIRTUAL_ROW_CLASS, VirtualItemList } from './virtual-item-list';
+import { listDetailTexts } from './list-detail-texts';
 
-export const linkCopiedNotice = 'لینک لیست کپی شد.';
+export const linkCopiedNotice = listDetailTexts.linkCopied;
 
 // The list screen draws from light code only. What the owner needs (the menus, drag and drop,
 // the dialogs) is fetched as soon as the list shows it is theirs.
@@ -82,11 +83,11 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   if (record === undefined) {
     return detail.isError ? (
       <div className="flex min-h-[60dvh] items-center justify-center px-4 text-center">
-        <p>فعلا نتونستیم این لیست رو بیاریم.</p>
+        <p>{listDetailTexts.failed}</p>
       </div>
     ) : (
       <div className="flex min-h-[60dvh] items-center justify-center">
-        <CircularProgress label="در حال آوردن لیست" />
+        <CircularProgress label={listDetailTexts.loading} />
       </div>
     );
   }
@@ -158,7 +159,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
         <div className="h-4" />
         {items.length === 0 ? (
           <QuiravoCard className="p-4 text-center text-on-surface-variant">
-            این لیست هنوز آیتمی نداره.
+            {listDetailTexts.empty}
           </QuiravoCard>
         ) : owner ? (
           <ListDetailReorderablePart

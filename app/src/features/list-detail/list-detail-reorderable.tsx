@@ -10,6 +10,7 @@ import { ListDetailItemCard } from './list-detail-item-card';
 import { ListDetailItemMenu } from './list-detail-item-menu';
 import { itemRowKeys, type ListItem } from '../lists/list-models';
 import { VIRTUAL_ROW_CLASS, VirtualItemList, type VirtualRow } from './virtual-item-list';
+import { listDetailTexts } from './list-detail-texts';
 
 export interface ListDetailReorderableProps {
   items: readonly ListItem[];
@@ -18,14 +19,7 @@ export interface ListDetailReorderableProps {
   onDelete: (index: number) => void;
 }
 
-const texts: SortableTexts = {
-  instructions:
-    'برای جابجا کردن، فاصله یا اینتر رو بزن، با کلیدهای جهت جاش رو عوض کن و دوباره فاصله یا اینتر رو بزن. اسکیپ لغوش میکنه.',
-  pickedUp: (place) => `آیتم ${String(place)} برداشته شد.`,
-  over: (place) => (place === null ? undefined : `جای ${String(place)}.`),
-  dropped: (place) => (place === null ? 'جابجایی لغو شد.' : `آیتم رفت جای ${String(place)}.`),
-  cancelled: 'جابجایی لغو شد.',
-};
+const texts: SortableTexts = listDetailTexts.reorder;
 
 /** The owner's items, reordered by a long press and a drag, by mouse, or by keyboard. */
 export function ListDetailReorderable({
@@ -103,12 +97,12 @@ function SortableCard({ id, rank, row: virtual, children }: SortableCardProps) {
       <button
         type="button"
         {...handle}
-        aria-roledescription="آیتم جابجاشدنی"
-        aria-label={`جابجا کردن آیتم ${String(rank)}`}
+        aria-roledescription={listDetailTexts.movable}
+        aria-label={listDetailTexts.moveItem(rank)}
         className="sr-only start-2 top-2 z-10 rounded-lg bg-primary px-2 py-1 text-xs font-bold text-on-primary outline-none focus-visible:not-sr-only focus-visible:absolute focus-visible:inline-flex focus-visible:items-center focus-visible:gap-1 focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-offset-2"
       >
         <GripVertical aria-hidden className="size-4" />
-        جابجا کن
+        {listDetailTexts.moveHandle}
       </button>
       {children}
     </li>

@@ -4,6 +4,7 @@ import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { Select, type SelectOption } from '../../core/components/ui/select';
 import type { ListRecord } from '../lists/list-models';
+import { listDetailTexts } from './list-detail-texts';
 
 /** What the list settings dialog hands back. */
 export interface ListSettingsDraft {
@@ -14,18 +15,18 @@ export interface ListSettingsDraft {
 }
 
 export const visibilityChoices: readonly SelectOption[] = [
-  { value: 'private', label: 'خصوصی' },
-  { value: 'followers', label: 'فالورها' },
-  { value: 'public', label: 'عمومی' },
+  { value: 'private', label: listDetailTexts.visibilities.private },
+  { value: 'followers', label: listDetailTexts.visibilities.followers },
+  { value: 'public', label: listDetailTexts.visibilities.public },
 ];
 
 export const categoryChoices: readonly SelectOption[] = [
-  { value: '', label: 'بدون دسته' },
-  { value: 'song', label: 'آهنگ' },
-  { value: 'music', label: 'موزیک' },
-  { value: 'movie', label: 'فیلم' },
-  { value: 'food', label: 'غذا' },
-  { value: 'watch', label: 'ساعت' },
+  { value: '', label: listDetailTexts.categories.none },
+  { value: 'song', label: listDetailTexts.categories.song },
+  { value: 'music', label: listDetailTexts.categories.music },
+  { value: 'movie', label: listDetailTexts.categories.movie },
+  { value: 'food', label: listDetailTexts.categories.food },
+  { value: 'watch', label: listDetailTexts.categories.watch },
 ];
 
 /** The dialog's starting values, read from the list record. */
@@ -59,7 +60,7 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
       onOpenChange={(open) => {
         if (!open) onClose(null);
       }}
-      title="مدیریت لیست"
+      title={listDetailTexts.manage}
       actions={
         <>
           <Button
@@ -68,10 +69,10 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
               onClose(null);
             }}
           >
-            بیخیال
+            {listDetailTexts.cancel}
           </Button>
           <Button variant="filled" onClick={save}>
-            ذخیره
+            {listDetailTexts.save}
           </Button>
         </>
       }
@@ -80,7 +81,7 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
         <QuiravoTextField
           text={title}
           onChanged={setTitle}
-          label="اسم لیست"
+          label={listDetailTexts.listName}
           enabled
           maxLines={1}
           autofocus={false}
@@ -88,19 +89,19 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
         <QuiravoTextField
           text={description}
           onChanged={setDescription}
-          label="توضیح کوتاه"
+          label={listDetailTexts.listDescription}
           enabled
           maxLines={3}
           autofocus={false}
         />
         <Select
-          label="سطح دسترسی"
+          label={listDetailTexts.visibility}
           value={visibility}
           onValueChange={setVisibility}
           options={visibilityChoices}
         />
         <Select
-          label="دستهبندی"
+          label={listDetailTexts.category}
           value={category}
           onValueChange={setCategory}
           options={categoryChoices}

@@ -2,10 +2,11 @@ import type { ComponentProps } from 'react';
 import { EllipsisVertical, SlidersHorizontal } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { CircularProgress } from '../../core/components/ui/progress';
+import { listDetailTexts } from './list-detail-texts';
 
 // What stands in for a part of the list screen while its code arrives.
 
-export const partFailedNotice = 'این بخش باز نشد. اینترنتت رو چک کن و دوباره امتحان کن.';
+export const partFailedNotice = listDetailTexts.partFailed;
 
 /** A small ring over the screen while the code of what was just asked for arrives. */
 export function PartLoading({ label }: { label: string }) {

@@ -5,6 +5,7 @@ import {
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
+import { listDetailTexts } from './list-detail-texts';
 
 /** A card with its gap, until it has been measured. */
 const ESTIMATED_ROW_PX = 140;
@@ -101,7 +102,7 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
   return (
     <ol
       ref={list}
-      aria-label="آیتمهای لیست"
+      aria-label={listDetailTexts.items}
       style={{ paddingBlockStart: before, paddingBlockEnd: Math.max(after, 0) }}
     >
       {rows.map((virtual) =>
