@@ -43,14 +43,14 @@ for (const dark of [false, true]) {
     await page.keyboard.press('Enter');
 
     const sheet = page.locator('[data-slot="comment-thread"]');
-    await expect(sheet.getByRole('heading', { name: 'گپها' })).toBeVisible();
+    await expect(sheet.getByRole('heading', { name: 'گپ‌ها' })).toBeVisible();
     await expectFocusInside(page.locator('[data-slot="sheet"]'));
     await expect(row(page, 'بهترین آهنگ دنیاست')).toBeVisible();
     // Someone else's comment cannot be deleted by this person.
     await expect(
       row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: 'پاک کن' }),
     ).toHaveCount(0);
-    const composer = sheet.getByRole('textbox', { name: 'درباره Yellow چی فکر میکنی؟' });
+    const composer = sheet.getByRole('textbox', { name: 'درباره Yellow چی فکر می‌کنی؟' });
 
     // A comment with an emoji from the bar.
     await composer.fill('  منم عاشقشم ');
@@ -62,13 +62,13 @@ for (const dark of [false, true]) {
 
     // A reply under the first comment.
     await row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: 'جواب بده' }).click();
-    await expect(sheet.getByText('داری جواب میدی')).toBeVisible();
+    await expect(sheet.getByText('داری جواب می‌دی')).toBeVisible();
     await composer.fill('موافقم');
     await sheet.getByRole('button', { name: 'فرستادن' }).click();
     const reply = row(page, 'موافقم');
     await expect(reply).toBeVisible();
     await expect(reply).toHaveCSS('padding-inline-start', '44px');
-    await expect(sheet.getByText('داری جواب میدی')).toBeHidden();
+    await expect(sheet.getByText('داری جواب می‌دی')).toBeHidden();
 
     // A like, confirmed by the service.
     const heart = row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: /لایک/ });

@@ -305,7 +305,7 @@ test('a long list draws the cards near the screen, scrolls to its end and still 
   await expect(last).toBeInViewport();
   await page.screenshot({ path: '/tmp/shots/list-detail-long-end.png' });
   await expect(last.locator('[data-slot="rank-badge"]')).toHaveText('60');
-  await expect(page.locator('ol[aria-label="آیتمهای لیست"] > li').last()).toHaveAttribute(
+  await expect(page.locator('ol[aria-label="آیتم‌های لیست"] > li').last()).toHaveAttribute(
     'aria-posinset',
     '60',
   );

@@ -1,5 +1,6 @@
 import { SendHorizontal, UserRound } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
+import { commentsTexts } from './comments-texts';
 
 export interface CommentComposerProps {
   composerText: string;
@@ -15,9 +16,9 @@ export function CommentComposer({
   title,
   onSend,
 }: CommentComposerProps) {
-  const hint = `درباره ${title} چی فکر میکنی؟`;
+  const hint = commentsTexts.hint(title);
   // A placeholder holds no markup, so the title is isolated with its own direction marks.
-  const shownHint = `درباره \u2068${title}\u2069 چی فکر میکنی؟`;
+  const shownHint = commentsTexts.hint(`\u2068${title}\u2069`);
   return (
     <div data-slot="comment-composer" className="flex shrink-0 items-end gap-2.5 px-4 pt-2 pb-3.5">
       <span
@@ -38,7 +39,7 @@ export function CommentComposer({
         }}
         className="max-h-[calc(4*1.5rem+1rem+2px)] min-h-[calc(1.5rem+1rem+2px)] min-w-0 flex-1 resize-none overflow-y-auto rounded-lg border border-kit-border bg-kit-background px-3 py-2 text-start text-sm leading-6 text-kit-foreground outline-none [field-sizing:content] placeholder:text-kit-muted-foreground focus-visible:border-kit-primary focus-visible:ring-2 focus-visible:ring-kit-primary/30"
       />
-      <IconButton variant="filled" label="فرستادن" onClick={onSend}>
+      <IconButton variant="filled" label={commentsTexts.send} onClick={onSend}>
         <SendHorizontal aria-hidden className="rtl:-scale-x-100" />
       </IconButton>
     </div>

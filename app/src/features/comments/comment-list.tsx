@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { groupComments } from './comment-grouping';
 import type { ThreadComment } from './thread-comment';
+import { commentsTexts } from './comments-texts';
 
 export interface CommentListProps {
   comments: readonly ThreadComment[];
@@ -13,14 +14,14 @@ export function CommentList({ comments, loading, rowBuilder }: CommentListProps)
   if (comments.length === 0 && !loading) {
     return (
       <div className="flex min-h-0 flex-1 items-center justify-center px-4 text-center text-sm text-on-surface-variant">
-        اولین گپ این آیتم با تو شروع میشه.
+        {commentsTexts.empty}
       </div>
     );
   }
   return (
     <ul
       data-slot="comment-list"
-      aria-label="گپها"
+      aria-label={commentsTexts.heading}
       className="min-h-0 flex-1 overflow-y-auto px-4 pt-2 pb-3"
     >
       {groupComments(comments).map(({ comment, indent }, index) => (

@@ -1,3 +1,4 @@
+import { commentsTexts } from './comments-texts';
 /** The quick reactions, in reading order (the first at the start side). */
 export const reactionEmoji: readonly string[] = [
   '\u2764\uFE0F',
@@ -20,14 +21,14 @@ export function CommentReactionBar({ onPick }: CommentReactionBarProps) {
     <div
       data-slot="comment-reaction-bar"
       role="toolbar"
-      aria-label="واکنش سریع"
+      aria-label={commentsTexts.quickReactions}
       className="flex h-[58px] shrink-0 items-center gap-[18px] overflow-x-auto px-[18px]"
     >
       {reactionEmoji.map((emoji) => (
         <button
           key={emoji}
           type="button"
-          aria-label={`افزودن ${emoji}`}
+          aria-label={commentsTexts.addReaction(emoji)}
           onClick={() => {
             onPick(emoji);
           }}

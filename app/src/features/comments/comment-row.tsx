@@ -3,6 +3,7 @@ import { IconButton } from '../../core/components/ui/icon-button';
 import { cn } from '../../core/components/ui/cn';
 import { commentTimeLabel } from './comment-time';
 import { avatarLabel, type ThreadComment } from './thread-comment';
+import { commentsTexts } from './comments-texts';
 
 export interface CommentRowProps {
   comment: ThreadComment;
@@ -44,20 +45,22 @@ export function CommentRow({ comment, indent, onReply, onDelete, onLike }: Comme
         </p>
         <div className="mt-1.5 flex flex-wrap gap-x-3.5 gap-y-1">
           <button type="button" className={actionLabel} onClick={onReply}>
-            جواب بده
+            {commentsTexts.reply}
           </button>
           {/* A label only, for now: it reacts to nothing. */}
-          <span className="text-[13px] font-extrabold text-on-surface-variant">بفرست</span>
+          <span className="text-[13px] font-extrabold text-on-surface-variant">
+            {commentsTexts.sendShort}
+          </span>
           {comment.canDelete && (
             <button type="button" className={actionLabel} onClick={onDelete}>
-              پاک کن
+              {commentsTexts.remove}
             </button>
           )}
         </div>
       </div>
       <div className="flex shrink-0 flex-col items-center">
         <IconButton
-          label={comment.liked ? 'برداشتن لایک' : 'لایک'}
+          label={comment.liked ? commentsTexts.unlike : commentsTexts.like}
           aria-pressed={comment.liked}
           size="sm"
           onClick={onLike}

@@ -100,7 +100,7 @@ describe('CommentThread', () => {
   it('with no item loads nothing, shows the invitation and sends nothing', async () => {
     const fake = fakeApi();
     showThread({ title: 'Yellow', itemId: '', api: fake.api });
-    expect(await screen.findByText('اولین گپ این آیتم با تو شروع میشه.')).toBeInTheDocument();
+    expect(await screen.findByText('اولین گپ این آیتم با تو شروع می‌شه.')).toBeInTheDocument();
     await userEvent.type(screen.getByRole('textbox'), 'hello');
     await userEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
     expect(fake.mock.fetchComments).not.toHaveBeenCalled();
@@ -109,10 +109,10 @@ describe('CommentThread', () => {
 
   it('shows the header, hint, rows with replies indented and counts only above zero', async () => {
     await shownWith(thread);
-    expect(screen.getByRole('heading', { name: 'گپها' })).toBeInTheDocument();
-    const composer = screen.getByRole('textbox', { name: 'درباره Yellow چی فکر میکنی؟' });
+    expect(screen.getByRole('heading', { name: 'گپ‌ها' })).toBeInTheDocument();
+    const composer = screen.getByRole('textbox', { name: 'درباره Yellow چی فکر می‌کنی؟' });
     expect(composer).toBeVisible();
-    expect(composer).toHaveAttribute('placeholder', 'درباره \u2068Yellow\u2069 چی فکر میکنی؟');
+    expect(composer).toHaveAttribute('placeholder', 'درباره \u2068Yellow\u2069 چی فکر می‌کنی؟');
     expect(row('reply')).toHaveStyle({ paddingInlineStart: '44px' });
     expect(within(row('first')).getByText('2')).toBeInTheDocument();
     expect(within(row('reply')).queryByText('0')).toBeNull();
@@ -130,7 +130,7 @@ describe('CommentThread', () => {
       fake.calls.fetch[0]?.reject(new Error('offline'));
     });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
-    expect(screen.queryByText('اولین گپ این آیتم با تو شروع میشه.')).toBeNull();
+    expect(screen.queryByText('اولین گپ این آیتم با تو شروع می‌شه.')).toBeNull();
     await userEvent.type(screen.getByRole('textbox'), 'still here');
     await userEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
     await settle(() => {
@@ -149,7 +149,7 @@ describe('CommentThread', () => {
 
     await userEvent.clear(box);
     await userEvent.click(within(row('reply')).getByRole('button', { name: 'جواب بده' }));
-    expect(screen.getByText('داری جواب میدی')).toBeInTheDocument();
+    expect(screen.getByText('داری جواب می‌دی')).toBeInTheDocument();
     await userEvent.type(box, '  nested  ');
     await userEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
     expect(fake.calls.create[0]?.args).toEqual(['nested', '5', '2']);
@@ -159,7 +159,7 @@ describe('CommentThread', () => {
     // A reply to a reply is kept but not shown; the composer and reply mode are cleared.
     expect(screen.queryByText('nested')).toBeNull();
     expect(box).toHaveValue('');
-    expect(screen.queryByText('داری جواب میدی')).toBeNull();
+    expect(screen.queryByText('داری جواب می‌دی')).toBeNull();
 
     await userEvent.click(within(row('first')).getByRole('button', { name: 'جواب بده' }));
     await userEvent.click(screen.getByRole('button', { name: 'لغو جواب' }));
@@ -177,7 +177,7 @@ describe('CommentThread', () => {
       fake.calls.create[0]?.answer.reject(new Error('offline'));
     });
     expect(screen.getByRole('textbox')).toHaveValue('oops');
-    expect(screen.getByText('داری جواب میدی')).toBeInTheDocument();
+    expect(screen.getByText('داری جواب می‌دی')).toBeInTheDocument();
   });
 
   it('appends picked emoji to the composer without sending', async () => {

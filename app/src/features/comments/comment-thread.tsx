@@ -16,6 +16,7 @@ import { CommentRow } from './comment-row';
 import { CommentSheetHeader } from './comment-sheet-header';
 import { useKeyboardInset } from './use-keyboard-inset';
 import type { ThreadComment } from './thread-comment';
+import { commentsTexts } from './comments-texts';
 
 export interface CommentThreadProps {
   /** The item's title, in the header and the composer's hint. */
@@ -92,7 +93,7 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
   return (
     <section
       data-slot="comment-thread"
-      aria-label="گپها"
+      aria-label={commentsTexts.heading}
       className="flex min-h-0 shrink flex-col"
       style={{
         height: `calc(${String(columnShare * 100)}dvh + ${String(keyboardInset)}px)`,
@@ -100,7 +101,9 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
       }}
     >
       <CommentSheetHeader title={title} onClose={onClose} />
-      {loading && <LinearProgress label="در حال آوردن گپها" className="shrink-0 rounded-none" />}
+      {loading && (
+        <LinearProgress label={commentsTexts.loading} className="shrink-0 rounded-none" />
+      )}
       <CommentList comments={comments} loading={loading} rowBuilder={commentTile} />
       <CommentReactionBar
         onPick={(emoji) => {
@@ -113,9 +116,9 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
             onRemove={() => {
               setReplyToId(null);
             }}
-            removeLabel="لغو جواب"
+            removeLabel={commentsTexts.cancelReply}
           >
-            داری جواب میدی
+            {commentsTexts.replying}
           </Chip>
         </div>
       )}

@@ -1,3 +1,4 @@
+import { commentsTexts } from './comments-texts';
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
@@ -21,11 +22,11 @@ function unitOf(age: number): [number, Intl.RelativeTimeFormatUnit] {
  * skewed clock), the comment counts as just written.
  */
 export function commentTimeLabel(createdAt: string | null, now: number = Date.now()): string {
-  if (createdAt === null) return 'همین حالا';
+  if (createdAt === null) return commentsTexts.justNow;
   const written = /^\d+$/.test(createdAt) ? Number(createdAt) : Date.parse(createdAt);
-  if (!Number.isFinite(written)) return 'همین حالا';
+  if (!Number.isFinite(written)) return commentsTexts.justNow;
   const age = now - written;
-  if (age < MINUTE_MS) return 'همین حالا';
+  if (age < MINUTE_MS) return commentsTexts.justNow;
   const [count, unit] = unitOf(age);
   return relative.format(-count, unit);
 }

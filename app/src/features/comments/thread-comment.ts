@@ -1,4 +1,5 @@
 import { countOf, isJsonObject, textForm } from '../../core/records';
+import { commentsTexts } from './comments-texts';
 
 /** Who a comment is from when the service names nobody. */
 export const anonymousAuthor = '@quiravo';
@@ -58,5 +59,5 @@ export function avatarLabel(author: string): string {
   const at = author.indexOf('@');
   const rest = at < 0 ? author : author.slice(0, at) + author.slice(at + 1);
   const first = Array.from(rest)[0];
-  return first ?? 'ک';
+  return first ?? commentsTexts.noAuthorInitial;
 }

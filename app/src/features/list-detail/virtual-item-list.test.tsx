@@ -51,7 +51,7 @@ describe('VirtualItemList', () => {
     expect(rows[0]).toHaveAttribute('aria-posinset', '1');
     expect(rows[0]).toHaveAttribute('aria-setsize', '500');
     // What is not drawn stands in as space, so the scroll area keeps the whole list's height.
-    const list = screen.getByRole('list', { name: 'آیتمهای لیست' });
+    const list = screen.getByRole('list', { name: 'آیتم‌های لیست' });
     expect(parseFloat(list.style.paddingBlockEnd)).toBeGreaterThan(400 * 100);
   });
 });

@@ -1,0 +1,21 @@
+/** Every text of a comment thread. */
+export const commentsTexts = {
+  heading: 'گپ‌ها',
+  close: 'بستن',
+  more: 'بیشتر',
+  loading: 'در حال آوردن گپ‌ها',
+  empty: 'اولین گپ این آیتم با تو شروع می‌شه.',
+  hint: (title: string) => `درباره ${title} چی فکر می‌کنی؟`,
+  send: 'فرستادن',
+  quickReactions: 'واکنش سریع',
+  addReaction: (emoji: string) => `افزودن ${emoji}`,
+  reply: 'جواب بده',
+  sendShort: 'بفرست',
+  remove: 'پاک کن',
+  like: 'لایک',
+  unlike: 'برداشتن لایک',
+  replying: 'داری جواب می‌دی',
+  cancelReply: 'لغو جواب',
+  justNow: 'همین حالا',
+  noAuthorInitial: 'ک',
+} as const;
