@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, nextMobile, type TestApp } from './testing/test-app.js';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
+const DAY = 86_400_000;
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-processes-'));
 const file = path.join(scratch, 'shared.db');
 
@@ -106,6 +107,10 @@ describe('one database file, two processes', () => {
         expect(typeof refusal.error).toBe('string');
         const read = await t.call('GET', `/lists/${String(listId)}`, { token: owner.token });
         expect(read.statusCode).toBe(200);
+        // A day on, reading also wants to extend the session, and still answers.
+        t.advance(2 * DAY);
+        const later = await t.call('GET', '/lists/explore', { token: owner.token });
+        expect(later.statusCode).toBe(200);
       } finally {
         other.exec('ROLLBACK');
         other.close();

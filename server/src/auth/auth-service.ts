@@ -1,3 +1,4 @@
+import { isDatabaseBusy } from '../db/connection.js';
 import type { OtpStore } from '../db/otp.js';
 import type { SessionRow, SessionStore } from '../db/sessions.js';
 import type { UserRow, UserStore } from '../db/users.js';
@@ -129,7 +130,13 @@ export class AuthService {
     if (!session || !isLive(session, now)) return null;
     const fullExpiry = now + AUTH_RULES.sessionLifetimeMs;
     if (session.rotated === 0 && fullExpiry - session.expires_at > AUTH_RULES.extendEveryMs) {
-      this.sessions.extend(hash, fullExpiry);
+      try {
+        this.sessions.extend(hash, fullExpiry);
+      } catch (error) {
+        // Another process holds the write lock: the token is still good, and a later request
+        // extends it; a read must not fail for it.
+        if (!isDatabaseBusy(error)) throw error;
+      }
     }
     return session.user_id;
   }
