@@ -5,7 +5,7 @@
 // is answered twice from the same inputs. A floor case, a bare Fastify route that sends a fixed
 // JSON of the feed answer's size, is measured in the same run; each case shows its ratio to it.
 //
-//   npm run bench -w server [-- --duration 5 --case feed --case search --million]
+//   npm run bench -w server [-- --duration 5 --case feed --case search --million --lists 10000]
 //
 // Bounded in time: each case runs --duration seconds (at most 30), seeding is one transaction.
 // Exits 1 when a case at 100,000 lists or more is over budget or had a failed request.
@@ -32,11 +32,14 @@ const { values: args } = parseArgs({
     warmup: { type: 'string', default: '1' },
     case: { type: 'string', multiple: true },
     million: { type: 'boolean', default: false },
+    lists: { type: 'string', multiple: true },
   },
 });
 const duration = Math.min(Math.max(Number(args.duration) || 5, 1), 30);
 const warmup = Math.min(Math.max(Number(args.warmup) || 0, 0), 5);
-const sizes = [10_000, 100_000, ...(args.million ? [1_000_000] : [])];
+const sizes = args.lists
+  ? args.lists.map(Number).filter((n) => Number.isInteger(n) && n > 0)
+  : [10_000, 100_000, ...(args.million ? [1_000_000] : [])];
 
 const BROWSER_HEADERS = { accept: 'application/json', 'accept-encoding': 'gzip, deflate, br' };
 const SEARCHES = ['آهنگ', 'شب', 'بارونی', 'سفر', 'جمعه', 'کلاسیک 1', 'دهه شصت', 'خونگی', 'ab', ''];
