@@ -190,6 +190,16 @@ describe('deleting an account', () => {
     ).toBe(200);
   });
 
+  it('is done even when the picture file cannot be removed', async () => {
+    const gone = await person('stuck_picture');
+    const picture = `${'c'.repeat(32)}.webp`;
+    // A folder under the picture's name: removing it as a file fails.
+    fs.mkdirSync(path.join(t.config.uploadsDir, picture, 'inside'), { recursive: true });
+    t.app.ctx.users.setAvatar(gone.id, picture);
+    expect((await t.call('DELETE', '/users/me', { token: gone.token })).statusCode).toBe(204);
+    expect(t.app.ctx.users.byId(gone.id)).toBeUndefined();
+  });
+
   it('needs a sign-in', async () => {
     expect((await t.call('DELETE', '/users/me')).statusCode).toBe(401);
   });

@@ -2,11 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { STORED_PICTURE } from '../db/avatars.js';
 import { notFound } from '../errors.js';
 import { bearerSecurity, listRecord, requireViewer } from './schemas.js';
-
-/** Stored pictures always get a generated name of this form; nothing else is ever removed. */
-const GENERATED_PICTURE = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 const accountExport = z.object({
   exportedAt: z.string(),
@@ -76,8 +74,11 @@ export const accountRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
       const removed = accounts.delete(requireViewer(request));
       if (!removed) throw notFound();
       const file = removed.avatarFile;
-      if (file && GENERATED_PICTURE.test(file)) {
-        await fs.rm(path.join(config.uploadsDir, file), { force: true });
+      if (file && STORED_PICTURE.test(file)) {
+        // The account is already gone; a file that cannot be removed now is only logged.
+        await fs.rm(path.join(config.uploadsDir, file), { force: true }).catch((error: unknown) => {
+          request.log.warn({ err: error, file }, 'picture of a deleted account left behind');
+        });
       }
       return reply.code(204).send();
     },

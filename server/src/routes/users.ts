@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { STORED_PICTURE } from '../db/avatars.js';
 import { type UserRow, UsernameTakenError } from '../db/users.js';
 import { reencodeAvatar } from '../images.js';
 import { badRequest, forbidden, HttpError, notFound } from '../errors.js';
@@ -21,9 +22,6 @@ import {
 } from './schemas.js';
 
 export const AVATAR_MAX_BYTES = 5 * 1024 * 1024;
-
-/** The names this service gives stored pictures; nothing else in the folder is ever removed. */
-const STORED_NAME = /^[0-9a-f]{32}\.(jpg|png|webp)$/;
 
 function errorCode(error: unknown): string {
   const code = (error as { code?: unknown }).code;
@@ -155,7 +153,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         throw new HttpError(503, 'pictures cannot be stored right now', 'unavailable');
       }
       const previous = users.setAvatar(viewerId, file);
-      if (previous && STORED_NAME.test(previous)) {
+      if (previous && STORED_PICTURE.test(previous)) {
         // A picture left behind costs only space; the new one is already in place.
         await fs.rm(path.join(config.uploadsDir, previous), { force: true }).catch(() => undefined);
       }
