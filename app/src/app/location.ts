@@ -4,6 +4,7 @@ import {
   useBrowserLocation,
   useSearch as useBrowserSearch,
 } from 'wouter/use-browser-location';
+import { keptHistoryState } from './back-navigation';
 
 export interface LocationSource {
   hook: BaseLocationHook;
@@ -38,9 +39,19 @@ export function rawLocation(
   return { hook: rawHook, searchHook: rawSearchHook, navigate };
 }
 
+// A replacing go keeps the entry's history state: the app's own Back handling marks its entry.
+const replaceKeepingState = (to: string, options?: { replace?: boolean; state?: unknown }) => {
+  browserNavigate(to, { ...options, state: options?.state ?? keptHistoryState() });
+};
+
+const useBrowserLocationKeepingState: BaseLocationHook = (...args: unknown[]) => {
+  const [path] = useBrowserLocation(...(args as Parameters<typeof useBrowserLocation>));
+  return [path, replaceKeepingState];
+};
+
 /** The page's own address bar (and a device WebView's location). */
 export function browserLocation(): LocationSource {
-  return rawLocation(useBrowserLocation, useBrowserSearch, (path) => {
-    browserNavigate(path, { replace: true });
+  return rawLocation(useBrowserLocationKeepingState, useBrowserSearch, (path) => {
+    replaceKeepingState(path, { replace: true });
   });
 }

@@ -7,6 +7,7 @@ import { AppSettingsController } from '../features/settings/app-settings-control
 import { SettingsContext } from '../theme/settings-context';
 import { ThemeBridge } from '../theme/theme-bridge';
 import { AppRoutes, buildAppRouter, type AppRouter } from './app-router';
+import { listenForBack } from './back-navigation';
 import { listenForDeepLinks } from './deep-links';
 import { createQueryClient } from './query-client';
 
@@ -14,6 +15,7 @@ interface Root {
   readonly auth: AuthController;
   readonly settings: AppSettingsController;
   readonly router: AppRouter;
+  readonly stopBack: () => void;
 }
 
 /** The long-lived objects, made once in this order; neither load is waited for. */
@@ -23,12 +25,14 @@ function startUp(): Root {
   const settings = new AppSettingsController();
   settings.load().catch(reportSilentFailure);
   const router = buildAppRouter(auth, settings);
-  return Object.freeze({ auth, settings, router });
+  // Before the router's first render subscribes to the location: Back is decided first.
+  const stopBack = listenForBack(router.location.navigate);
+  return Object.freeze({ auth, settings, router, stopBack });
 }
 
 /** The root: owns the session and settings controllers and the router for the app's lifetime. */
 export function QuiravoApp() {
-  const [{ auth, settings, router }] = useState(startUp);
+  const [{ auth, settings, router, stopBack }] = useState(startUp);
   const [queryClient] = useState(createQueryClient);
   // The root's one listener on the settings: any change rebuilds the app, which is how dark mode
   // reaches every screen. (The router listens to the session itself.)
@@ -47,10 +51,11 @@ export function QuiravoApp() {
     const stopDeepLinks = listenForDeepLinks(router.location.navigate);
     return () => {
       stopDeepLinks();
+      stopBack();
       auth.dispose();
       settings.dispose();
     };
-  }, [auth, settings, router]);
+  }, [auth, settings, router, stopBack]);
 
   return (
     <SettingsContext value={settings}>
