@@ -5,6 +5,7 @@ import { AuthContext } from '../features/auth/auth-context';
 import { AuthController } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
 import { SettingsContext } from '../theme/settings-context';
+import { NoticeHost } from '../core/components/ui/notice';
 import { ThemeBridge } from '../theme/theme-bridge';
 import { AppRoutes, buildAppRouter, type AppRouter } from './app-router';
 import { listenForBack } from './back-navigation';
@@ -63,6 +64,8 @@ export function QuiravoApp() {
         <QueryClientProvider client={queryClient}>
           <ThemeBridge dark={dark}>
             <AppRoutes router={router} />
+            {/* The notices over every screen. */}
+            <NoticeHost dark={dark} />
           </ThemeBridge>
         </QueryClientProvider>
       </AuthContext>

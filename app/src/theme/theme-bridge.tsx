@@ -1,6 +1,5 @@
 import { useLayoutEffect, type ReactNode } from 'react';
 import { Direction } from 'radix-ui';
-import { NoticeHost } from '../core/components/ui/notice';
 import { paletteOf } from './palettes';
 import { useReduceMotion } from './use-reduce-motion';
 
@@ -13,7 +12,7 @@ export interface ThemeBridgeProps {
 /**
  * Puts the palette in force for everything inside (the "dark" class on the document switches
  * every colour variable at once, each surface crossing over in 200 ms), sets right to left for
- * the kit's primitives, and hosts the notices over every screen.
+ * the kit's primitives.
  */
 export function ThemeBridge({ dark, children }: ThemeBridgeProps) {
   const reduceMotion = useReduceMotion();
@@ -36,9 +35,6 @@ export function ThemeBridge({ dark, children }: ThemeBridgeProps) {
   }, [reduceMotion]);
 
   return (
-    <Direction.Provider dir="rtl">
-      {children ?? <div className="size-0" />}
-      <NoticeHost dark={dark} />
-    </Direction.Provider>
+    <Direction.Provider dir="rtl">{children ?? <div className="size-0" />}</Direction.Provider>
   );
 }
