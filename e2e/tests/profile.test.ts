@@ -42,7 +42,7 @@ test('A follows B from B’s profile, B’s followers list shows A, and a second
   // The handle reads left to right whatever the screen's direction.
   await expect(page.getByText(`@${b}`, { exact: true })).toHaveAttribute('dir', 'ltr');
   await follow.click();
-  await expect(page.getByRole('button', { name: 'دنبال میکنی' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'دنبال می‌کنی' })).toBeVisible();
   await expect(page.getByRole('button', { name: '1 فالور' })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/public-profile-light.png' });
@@ -60,7 +60,7 @@ test('A follows B from B’s profile, B’s followers list shows A, and a second
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/@${a}$`));
   await page.goto(`/@${b}`);
-  await page.getByRole('button', { name: 'دنبال میکنی' }).click();
+  await page.getByRole('button', { name: 'دنبال می‌کنی' }).click();
   await expect(page.getByRole('button', { name: 'دنبال کن' })).toBeVisible();
   await expect(page.getByRole('button', { name: '0 فالور' })).toBeVisible();
   done();
@@ -189,7 +189,7 @@ test('an item picked from the catalog opens its catalog page with the list that 
   await page.getByRole('button', { name: 'صفحهٔ محصول' }).click();
   await expect(page).toHaveURL(/\/i\/[^/]+$/);
   await expect(page.getByRole('heading', { name: 'Imagine' })).toBeVisible();
-  await expect(page.getByText(/^\d+ نفر این آیتم رو توی لیستهاشون دارن\.$/)).toBeVisible();
+  await expect(page.getByText(/^\d+ نفر این آیتم رو توی لیست‌هاشون دارن\.$/)).toBeVisible();
   const row = page.getByRole('button', { name: new RegExp(title) });
   await expect(row).toContainText('بهرام');
   await settle(page);

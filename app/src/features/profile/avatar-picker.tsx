@@ -9,6 +9,7 @@ import { encodePathSegment } from '../../core/network/encoding';
 import { imagePicker, type ImagePicker } from '../../core/platform/image-picker';
 import { reportSilentFailure } from '../../core/report';
 import { useShown } from '../../core/use-shown';
+import { profileTexts } from './profile-texts';
 
 export const avatarMaxWidth = 800;
 export const avatarQuality = 82;
@@ -47,8 +48,8 @@ export interface AvatarPickerProps {
   client?: ApiClient;
 }
 
-const savedNotice = 'عکس پروفایلت ذخیره شد.';
-const failedNotice = 'آپلود نشد؛ دوباره امتحان کنیم؟';
+const savedNotice = profileTexts.pictureSaved;
+const failedNotice = profileTexts.uploadFailed;
 
 /** The upload as a change of the profile; its notices are told only while the button is shown. */
 function useAvatarUpload(client: ApiClient, handle: string) {

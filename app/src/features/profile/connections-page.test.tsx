@@ -17,8 +17,8 @@ afterEach(() => {
 describe('ConnectionsPage', () => {
   it.each([
     ['followers', 'فالورها'],
-    ['following', 'آدمهایی که دنبال میکنی'],
-    ['fans', 'آدمهایی که دنبال میکنی'],
+    ['following', 'آدم‌هایی که دنبال می‌کنی'],
+    ['fans', 'آدم‌هایی که دنبال می‌کنی'],
   ])('titles the kind %s as %s', (kind, title) => {
     expect(connectionsTitle(kind)).toBe(title);
   });
@@ -41,7 +41,7 @@ describe('ConnectionsPage', () => {
 
   it('shows the title alone for nobody, and the one card for any failure', async () => {
     setup(() => json({ data: [] }), 'following');
-    expect(await screen.findByText('آدمهایی که دنبال میکنی')).toBeInTheDocument();
+    expect(await screen.findByText('آدم‌هایی که دنبال می‌کنی')).toBeInTheDocument();
     await vi.waitFor(() => {
       expect(screen.queryByRole('progressbar')).toBeNull();
     });

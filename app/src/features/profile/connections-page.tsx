@@ -5,9 +5,10 @@ import { profilePath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import type { ProfilePerson } from './profile-models';
 import { useConnections } from './profile-queries';
+import { profileTexts } from './profile-texts';
 
 export function connectionsTitle(kind: string): string {
-  return kind === 'followers' ? 'فالورها' : 'آدمهایی که دنبال میکنی';
+  return kind === 'followers' ? profileTexts.followersHeading : profileTexts.followingHeading;
 }
 
 function PersonRow({ person }: { person: ProfilePerson }) {
@@ -42,10 +43,10 @@ export function ConnectionsPage({ handle, kind }: { handle: string; kind: string
     <section className="flex flex-col p-4 pb-28">
       <h1 className="text-2xl leading-8 font-extrabold">{connectionsTitle(kind)}</h1>
       <div className="mt-3 flex flex-col">
-        {people.isPending && <LinearProgress label="در حال بارگذاری" />}
+        {people.isPending && <LinearProgress label={profileTexts.loading} />}
         {people.isError && (
           <QuiravoCard className="p-4">
-            <p>این بخش فقط برای فالورها بازه.</p>
+            <p>{profileTexts.connectionsClosed}</p>
           </QuiravoCard>
         )}
         {people.data?.map((person, index) => (

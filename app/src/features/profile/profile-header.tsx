@@ -6,6 +6,7 @@ import { Button } from '../../core/components/ui/button';
 import { connectionsPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import type { UserProfile } from './profile-models';
+import { profileTexts } from './profile-texts';
 
 export interface StatProps {
   label: string;
@@ -51,9 +52,9 @@ export function ProfileStats({ profile }: { profile: UserProfile }) {
   const go = useGo();
   return (
     <div data-slot="profile-stats" className="grid grid-cols-3">
-      <Stat label="لیست" valueText={String(profile.listsCount)} icon={<Bookmark />} />
+      <Stat label={profileTexts.lists} valueText={String(profile.listsCount)} icon={<Bookmark />} />
       <Stat
-        label="فالور"
+        label={profileTexts.followers}
         valueText={String(profile.followersCount)}
         icon={<Heart />}
         onTap={() => {
@@ -61,7 +62,7 @@ export function ProfileStats({ profile }: { profile: UserProfile }) {
         }}
       />
       <Stat
-        label="فالوئینگ"
+        label={profileTexts.following}
         valueText={String(profile.followingCount)}
         icon={<Users />}
         onTap={() => {
@@ -109,7 +110,7 @@ export function ProfileHeader({ profile, isMe, onFollow }: ProfileHeaderProps) {
       {!isMe && (
         <Button variant="primary" block className="mt-3" onClick={onFollow}>
           {profile.isFollowing ? <Check aria-hidden /> : <Plus aria-hidden />}
-          {profile.isFollowing ? 'دنبال میکنی' : 'دنبال کن'}
+          {profile.isFollowing ? profileTexts.isFollowing : profileTexts.follow}
         </Button>
       )}
     </QuiravoCard>

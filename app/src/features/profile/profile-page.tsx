@@ -12,6 +12,7 @@ import { AvatarPicker } from './avatar-picker';
 import { ProfileHeader } from './profile-header';
 import { useMyProfile, useUserLists } from './profile-queries';
 import { ScreenState } from './screen-state';
+import { profileTexts } from './profile-texts';
 
 /** The signed-in person's own profile: card, counts, the way to settings, and their lists. */
 export function ProfilePage() {
@@ -23,14 +24,14 @@ export function ProfilePage() {
   if (me.state === 'failed' || lists.state === 'failed') {
     return (
       <ScreenState>
-        <p>فعلا نتونستیم پروفایلت رو بیاریم.</p>
+        <p>{profileTexts.ownFailed}</p>
       </ScreenState>
     );
   }
   if (me.state === 'loading' || lists.state === 'loading') {
     return (
       <ScreenState>
-        <CircularProgress label="در حال بارگذاری" />
+        <CircularProgress label={profileTexts.loading} />
       </ScreenState>
     );
   }
@@ -40,13 +41,13 @@ export function ProfilePage() {
   return (
     <section className="flex flex-col px-4 pt-2.5 pb-24">
       <div data-slot="page-header" className="flex items-center">
-        <h1 className="text-2xl leading-8 font-extrabold">پروفایل من</h1>
+        <h1 className="text-2xl leading-8 font-extrabold">{profileTexts.heading}</h1>
         <div className="flex-1" />
-        <AvatarPicker handle="me" tooltip="عکس پروفایل رو عوض کن" />
-        <Tooltip text="تنظیمات">
+        <AvatarPicker handle="me" tooltip={profileTexts.changePicture} />
+        <Tooltip text={profileTexts.settings}>
           <IconButton
             variant="outlined"
-            label="تنظیمات"
+            label={profileTexts.settings}
             className="ms-2"
             onClick={() => {
               go('/profile/settings');
@@ -68,17 +69,19 @@ export function ProfilePage() {
         }}
       >
         <Plus aria-hidden />
-        یه لیست تازه بساز
+        {profileTexts.newList}
       </Button>
       <div className="mt-5 flex items-center">
-        <h2 className="text-[22px] leading-7 font-bold">لیستهای من</h2>
+        <h2 className="text-[22px] leading-7 font-bold">{profileTexts.myLists}</h2>
         <div className="flex-1" />
-        <span className="text-sm text-on-surface-variant">{`${String(records.length)} لیست`}</span>
+        <span className="text-sm text-on-surface-variant">
+          {profileTexts.listCount(records.length)}
+        </span>
       </div>
       <div className="mt-3 flex flex-col">
         {records.length === 0 && (
           <QuiravoCard className="p-4">
-            <p>هنوز لیستی نساختی؛ از همین بالا شروع کن.</p>
+            <p>{profileTexts.noOwnLists}</p>
           </QuiravoCard>
         )}
         {records.map((record, index) => (

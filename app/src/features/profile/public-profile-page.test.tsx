@@ -60,7 +60,7 @@ describe('PublicProfilePage', () => {
 
     await user.click(screen.getByRole('button', { name: 'دنبال کن' }));
     expect(await screen.findByText('Jazz')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'دنبال میکنی' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'دنبال می‌کنی' })).toBeInTheDocument();
     expect(requests()).toEqual([
       'GET /users/sara',
       'POST /users/7/follow',
@@ -69,7 +69,7 @@ describe('PublicProfilePage', () => {
     ]);
     expect(sent[1]?.body).toEqual({});
 
-    await user.click(screen.getByRole('button', { name: 'دنبال میکنی' }));
+    await user.click(screen.getByRole('button', { name: 'دنبال می‌کنی' }));
     expect(await screen.findByRole('button', { name: 'دنبال کن' })).toBeInTheDocument();
     expect(screen.getByText(privateCard)).toBeInTheDocument();
     expect(requests().slice(4)).toEqual(['POST /users/7/follow', 'GET /users/7']);

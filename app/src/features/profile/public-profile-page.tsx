@@ -6,13 +6,14 @@ import { ProfileHeader } from './profile-header';
 import { listsVisible } from './profile-models';
 import { useFollow, useProfile, useUserLists } from './profile-queries';
 import { ScreenState } from './screen-state';
+import { profileTexts } from './profile-texts';
 
 function ProfileLists({ id }: { id: string }) {
   // A follow resets this query, so the lists are asked for again with their progress bar.
   const lists = useUserLists(id);
-  if (lists.isPending) return <LinearProgress label="در حال بارگذاری لیستها" />;
+  if (lists.isPending) return <LinearProgress label={profileTexts.loadingLists} />;
   const records = lists.isError ? [] : lists.data;
-  if (records.length === 0) return <p className="py-2">اینجا هنوز لیستی برای دیدن نیست.</p>;
+  if (records.length === 0) return <p className="py-2">{profileTexts.noLists}</p>;
   return (
     <div className="flex flex-col">
       {records.map((record, index) => (
@@ -35,9 +36,9 @@ export function PublicProfilePage({ handle }: { handle: string }) {
     return (
       <ScreenState>
         {load.isError ? (
-          <p>فعلا نتونستیم این پروفایل رو بیاریم.</p>
+          <p>{profileTexts.otherFailed}</p>
         ) : (
-          <CircularProgress label="در حال بارگذاری" />
+          <CircularProgress label={profileTexts.loading} />
         )}
       </ScreenState>
     );
@@ -57,7 +58,7 @@ export function PublicProfilePage({ handle }: { handle: string }) {
           <ProfileLists id={profile.id} />
         ) : (
           <QuiravoCard className="p-4">
-            <p>این پروفایل فقط برای فالورها بازه.</p>
+            <p>{profileTexts.followersOnly}</p>
           </QuiravoCard>
         )}
       </div>
