@@ -64,7 +64,7 @@ test('a list is made through all five steps with a typed and a catalog item, in 
   await page.getByLabel('اسم آیتم').fill('آهنگ خودم');
   await page.getByLabel('یادداشت کوتاه').fill('همیشه');
   await page.getByRole('button', { name: 'اضافه کن' }).click();
-  await page.getByLabel('جستجو بین محصولها').fill('مرغ');
+  await page.getByLabel('جستجو بین محصول‌ها').fill('مرغ');
   const result = page.getByRole('button', { name: 'مرغ سحر' });
   await result.click();
   const rows = page.locator('[data-slot="draft-row"]');
@@ -138,8 +138,8 @@ test('the steps in dark mode', async ({ page }) => {
   await continueButton(page).click();
   await page.getByLabel('اسم آیتم').fill('Heat');
   await page.getByRole('button', { name: 'اضافه کن' }).click();
-  await page.getByLabel('جستجو بین محصولها').fill('فرهادی');
-  await page.getByLabel('جستجو بین محصولها').fill('درباره');
+  await page.getByLabel('جستجو بین محصول‌ها').fill('فرهادی');
+  await page.getByLabel('جستجو بین محصول‌ها').fill('درباره');
   await expect(page.getByRole('button', { name: 'درباره الی' })).toBeVisible();
   await shot(page, 'create-items-dark');
   await continueButton(page).click();

@@ -48,7 +48,7 @@ test('the owner adds, edits, deletes and drags items, and the order stays after 
   // Add: a new item goes to the end.
   await page.getByRole('button', { name: 'افزودن آیتم' }).click();
   const dialog = page.getByRole('dialog', { name: 'آیتم تازه' });
-  await expect(dialog.getByLabel('جستجو بین محصولها')).toBeVisible();
+  await expect(dialog.getByLabel('جستجو بین محصول‌ها')).toBeVisible();
   await dialog.getByLabel('اسم آیتم').fill('  Delta  ');
   await dialog.getByLabel('چرا دوستش داری؟').fill('چون خیلی خوبه');
   await page.screenshot({ path: '/tmp/shots/item-editor-light.png' });

@@ -32,7 +32,7 @@ describe('CatalogItemPage', () => {
             },
           }),
     );
-    expect(await screen.findByText('3 نفر این آیتم رو توی لیستهاشون دارن.')).toBeInTheDocument();
+    expect(await screen.findByText('3 نفر این آیتم رو توی لیست‌هاشون دارن.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Bohemian Rhapsody' })).toBeInTheDocument();
     const rows = ['راک', 'Car songs', 'Third'].map(listRow);
     expect(rows[0]).toHaveTextContent('سارا');
@@ -47,7 +47,7 @@ describe('CatalogItemPage', () => {
 
   it('reads a bare payload: the slug as the title, no lists, and a thread that loads nothing', async () => {
     const { paths } = setup(() => json({ data: {} }), 'kashk-e-bademjan');
-    expect(await screen.findByText('0 نفر این آیتم رو توی لیستهاشون دارن.')).toBeInTheDocument();
+    expect(await screen.findByText('0 نفر این آیتم رو توی لیست‌هاشون دارن.')).toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'kashk e bademjan' })).toBeInTheDocument();
     expect(screen.getByText('هنوز کسی این آیتم رو توی لیستش نگذاشته.')).toBeInTheDocument();
     expect(paths()).toEqual(['/catalog/kashk-e-bademjan']);

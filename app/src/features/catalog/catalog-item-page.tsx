@@ -6,6 +6,7 @@ import { useGo } from '../../core/routing/use-go';
 import { CommentThread } from '../comments/comment-thread';
 import type { CatalogHoldingList } from './catalog-models';
 import { useCatalogItem } from './catalog-queries';
+import { catalogTexts } from './catalog-texts';
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -49,14 +50,14 @@ export function CatalogItemPage({ slug }: { slug: string }) {
   if (payload.isPending) {
     return (
       <Centered>
-        <CircularProgress label="در حال بارگذاری" />
+        <CircularProgress label={catalogTexts.loading} />
       </Centered>
     );
   }
   if (payload.isError) {
     return (
       <Centered>
-        <p>فعلا نتونستیم این آیتم رو پیدا کنیم.</p>
+        <p>{catalogTexts.failed}</p>
       </Centered>
     );
   }
@@ -65,20 +66,20 @@ export function CatalogItemPage({ slug }: { slug: string }) {
   return (
     <section className="flex flex-col p-4 pb-28">
       <QuiravoCard className="flex flex-col items-start p-[18px]">
-        <p className="text-sm leading-5 font-medium">خود آیتم</p>
+        <p className="text-sm leading-5 font-medium">{catalogTexts.theItem}</p>
         <h1 dir="auto" className="mt-3 text-2xl leading-8 font-extrabold wrap-anywhere">
           {title}
         </h1>
-        <p className="mt-2">{`${String(lists.length)} نفر این آیتم رو توی لیستهاشون دارن.`}</p>
+        <p className="mt-2">{catalogTexts.holders(lists.length)}</p>
       </QuiravoCard>
       <QuiravoCard className="mt-3 p-4">
         <CommentThread title={title} itemId={commentsItemId} />
       </QuiravoCard>
-      <h2 className="mt-3 text-[22px] leading-7 font-bold">کیا تو لیستشون گذاشتنش؟</h2>
+      <h2 className="mt-3 text-[22px] leading-7 font-bold">{catalogTexts.whoHolds}</h2>
       <div className="mt-2 flex flex-col gap-2">
         {lists.length === 0 && (
           <QuiravoCard className="p-4">
-            <p>هنوز کسی این آیتم رو توی لیستش نگذاشته.</p>
+            <p>{catalogTexts.nobodyHolds}</p>
           </QuiravoCard>
         )}
         {lists.map((list, index) => (

@@ -31,7 +31,7 @@ function holdingService() {
   return pending;
 }
 
-const field = () => screen.getByLabelText('جستجو بین محصولها');
+const field = () => screen.getByLabelText('جستجو بین محصول‌ها');
 const rows = () =>
   within(screen.queryByRole('list') ?? document.createElement('ul')).queryAllByRole('button');
 const bar = () => screen.queryByRole('progressbar');

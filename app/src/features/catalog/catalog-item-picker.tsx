@@ -3,6 +3,7 @@ import { Box } from 'lucide-react';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { useCatalogSearch } from './catalog-queries';
+import { catalogTexts } from './catalog-texts';
 
 /** What a pick hands to the host: the entry's identifier and the title as shown. */
 export interface CatalogPick {
@@ -28,8 +29,8 @@ export function CatalogItemPicker({ category, onPick }: CatalogItemPickerProps) 
     <div data-slot="catalog-item-picker" className="flex flex-col">
       <QuiravoTextField
         text={text}
-        label="جستجو بین محصولها"
-        hint="مثلا اسم آهنگ، غذا یا ساعت"
+        label={catalogTexts.pickerLabel}
+        hint={catalogTexts.pickerHint}
         enabled
         maxLines={1}
         autofocus={false}
@@ -37,9 +38,9 @@ export function CatalogItemPicker({ category, onPick }: CatalogItemPickerProps) 
         onChanged={setText}
       />
       <div className="h-2" />
-      {loading && <LinearProgress label="در حال جستجو" />}
+      {loading && <LinearProgress label={catalogTexts.searching} />}
       {rows.length > 0 && (
-        <ul aria-label="نتیجههای جستجو" className="flex flex-col">
+        <ul aria-label={catalogTexts.results} className="flex flex-col">
           {rows.map((entry, index) => {
             const title = entry.title;
             return (
@@ -47,7 +48,7 @@ export function CatalogItemPicker({ category, onPick }: CatalogItemPickerProps) 
               <li key={index}>
                 <button
                   type="button"
-                  aria-label={title === '' ? 'محصول بینام' : undefined}
+                  aria-label={title === '' ? catalogTexts.untitled : undefined}
                   onClick={() => {
                     onPick({ id: entry.id, title });
                   }}

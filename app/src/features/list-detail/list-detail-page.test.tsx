@@ -156,7 +156,7 @@ describe('ListDetailPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'افزودن آیتم' }));
     const dialog = await screen.findByRole('dialog', { name: 'آیتم تازه' });
     // The list has a category, so the catalog search is offered.
-    expect(within(dialog).getByRole('textbox', { name: 'جستجو بین محصولها' })).toBeInTheDocument();
+    expect(within(dialog).getByRole('textbox', { name: 'جستجو بین محصول‌ها' })).toBeInTheDocument();
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'اسم آیتم' }), '  Delta ');
     service.state.failFetch = true;
     await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره کن' }));
@@ -180,7 +180,7 @@ describe('ListDetailPage', () => {
     await userEvent.click(screen.getByRole('button', { name: 'افزودن آیتم' }));
     const dialog = await screen.findByRole('dialog');
     // No category: no catalog search.
-    expect(within(dialog).queryByRole('textbox', { name: 'جستجو بین محصولها' })).toBeNull();
+    expect(within(dialog).queryByRole('textbox', { name: 'جستجو بین محصول‌ها' })).toBeNull();
     await userEvent.type(within(dialog).getByRole('textbox', { name: 'اسم آیتم' }), 'One');
     await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره کن' }));
     await waitFor(() => {
@@ -222,7 +222,10 @@ describe('ListDetailPage', () => {
     const { service } = await shown(ownList);
     await userEvent.click(screen.getByRole('button', { name: 'افزودن آیتم' }));
     const dialog = await screen.findByRole('dialog', { name: 'آیتم تازه' });
-    await userEvent.type(within(dialog).getByRole('textbox', { name: 'جستجو بین محصولها' }), 'inc');
+    await userEvent.type(
+      within(dialog).getByRole('textbox', { name: 'جستجو بین محصول‌ها' }),
+      'inc',
+    );
     await userEvent.click(await within(dialog).findByRole('button', { name: 'Inception' }));
     const name = within(dialog).getByRole('textbox', { name: 'اسم آیتم' });
     expect(name).toHaveValue('Inception');

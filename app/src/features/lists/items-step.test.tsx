@@ -68,7 +68,7 @@ describe('ItemsStep', () => {
     });
     const seen = renderStep('music');
     const user = userEvent.setup();
-    await user.type(screen.getByLabelText('جستجو بین محصولها'), 'ho');
+    await user.type(screen.getByLabelText('جستجو بین محصول‌ها'), 'ho');
     await user.type(nameField(), 'typed');
     await user.type(noteField(), ' loved ');
     await user.click(await screen.findByRole('button', { name: 'Hotel California' }));
@@ -78,7 +78,7 @@ describe('ItemsStep', () => {
     ]);
     expect(nameField()).toHaveValue('');
     expect(noteField()).toHaveValue('');
-    expect(screen.getByLabelText('جستجو بین محصولها')).toHaveValue('ho');
+    expect(screen.getByLabelText('جستجو بین محصول‌ها')).toHaveValue('ho');
   });
 
   it('keeps drafts with the same title apart and removes the one at the pressed row', async () => {
