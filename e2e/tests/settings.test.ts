@@ -76,13 +76,13 @@ test('dark mode switched on turns the whole app dark and survives a reload', asy
   await page.screenshot({ path: '/tmp/shots/settings-support-dark.png' });
   await expectAccessible(page);
   await page.getByRole('button', { name: /خروج از حساب/ }).click();
-  await expect(page.getByRole('dialog', { name: 'از حسابت خارج میشی؟' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'از حسابت خارج می‌شی؟' })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/sign-out-dialog-dark.png' });
   await expectAccessible(page);
-  await page.getByRole('dialog').getByRole('button', { name: 'بیخیال' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'بی‌خیال' }).click();
   await page.getByRole('button', { name: /امنیت حساب/ }).click();
-  await expect(page.getByRole('dialog', { name: 'از همه‌ی دستگاه‌ها خارج میشی؟' })).toBeVisible();
+  await expect(page.getByRole('dialog', { name: 'از همه‌ی دستگاه‌ها خارج می‌شی؟' })).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/sign-out-everywhere-dark.png' });
   await expectAccessible(page);
@@ -98,13 +98,13 @@ test('signing out lands on the sign-in screen, stays there after a reload, and t
   await useSession(page, person);
   await page.goto('/profile/settings');
   await page.getByRole('button', { name: /خروج از حساب/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'از حسابت خارج میشی؟' });
+  const dialog = page.getByRole('dialog', { name: 'از حسابت خارج می‌شی؟' });
   await expect(dialog).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/sign-out-dialog-light.png' });
   await expectAccessible(page);
   await expectFocusInside(dialog);
-  await dialog.getByRole('button', { name: 'بیخیال' }).click();
+  await dialog.getByRole('button', { name: 'بی‌خیال' }).click();
   await expect(dialog).toBeHidden();
   await expect(page.getByRole('button', { name: /خروج از حساب/ })).toBeFocused();
 
@@ -138,7 +138,7 @@ test('account security signs this device out and every other sign-in of the pers
   await useSession(page, person);
   await page.goto('/profile/settings');
   await page.getByRole('button', { name: /امنیت حساب/ }).click();
-  const dialog = page.getByRole('dialog', { name: 'از همه‌ی دستگاه‌ها خارج میشی؟' });
+  const dialog = page.getByRole('dialog', { name: 'از همه‌ی دستگاه‌ها خارج می‌شی؟' });
   await expect(dialog).toBeVisible();
   await settle(page);
   await page.screenshot({ path: '/tmp/shots/sign-out-everywhere-light.png' });

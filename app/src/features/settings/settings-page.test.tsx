@@ -67,7 +67,7 @@ function setup(
   return { sent, store, settings, auth, credentials, user: userEvent.setup(), ...view };
 }
 
-const saveButton = () => screen.getByRole('button', { name: /ذخیره کن|داریم ذخیره میکنیم/ });
+const saveButton = () => screen.getByRole('button', { name: /ذخیره کن|داریم ذخیره می‌کنیم/ });
 const puts = (sent: { method: string; body: unknown }[]) =>
   sent.filter((r) => r.method === 'PUT').map((r) => r.body);
 
@@ -104,7 +104,7 @@ describe('SettingsPage', () => {
 
     await user.click(saveButton());
     expect(saveButton()).toBeDisabled();
-    expect(saveButton()).toHaveTextContent('داریم ذخیره میکنیم');
+    expect(saveButton()).toHaveTextContent('داریم ذخیره می‌کنیم');
     await user.click(saveButton());
     expect(puts(sent)).toEqual([
       { username: 'sara.k', name: 'سارا', bio: 'سلام', profilePrivacy: 'public' },
@@ -188,10 +188,10 @@ describe('SettingsPage', () => {
 
   it.each([
     ['حالت تاریک', 'dark_mode', 'true'],
-    ['گپها زودتر باز بشن', 'auto_open_comments', 'true'],
+    ['گپ‌ها زودتر باز بشن', 'auto_open_comments', 'true'],
     ['حرکت کمتر', 'reduce_motion', 'true'],
     ['لایک و کامنت', 'interaction_alerts', 'false'],
-    ['لیست تازه دوستها', 'follower_list_alerts', 'false'],
+    ['لیست تازه دوست‌ها', 'follower_list_alerts', 'false'],
   ])('stores %s under %s from a tap on its tile, once', async (title, key, stored) => {
     const { store, user } = setup(() => json({ data: profileJson() }));
     await screen.findByLabelText('نام کاربری');
@@ -218,28 +218,28 @@ describe('SettingsPage', () => {
   it.each([
     {
       tile: /خروج از حساب/,
-      title: 'از حسابت خارج میشی؟',
+      title: 'از حسابت خارج می‌شی؟',
       allStatus: 200,
       sent: ['POST /auth/logout'],
       out: true,
     },
     {
       tile: /امنیت حساب/,
-      title: 'از همه‌ی دستگاه‌ها خارج میشی؟',
+      title: 'از همه‌ی دستگاه‌ها خارج می‌شی؟',
       allStatus: 200,
       sent: ['POST /auth/logout-all', 'POST /auth/logout'],
       out: true,
     },
     {
       tile: /امنیت حساب/,
-      title: 'از همه‌ی دستگاه‌ها خارج میشی؟',
+      title: 'از همه‌ی دستگاه‌ها خارج می‌شی؟',
       allStatus: 401,
       sent: ['POST /auth/logout-all', 'POST /auth/logout'],
       out: true,
     },
     {
       tile: /امنیت حساب/,
-      title: 'از همه‌ی دستگاه‌ها خارج میشی؟',
+      title: 'از همه‌ی دستگاه‌ها خارج می‌شی؟',
       allStatus: 503,
       sent: ['POST /auth/logout-all'],
       out: false,
@@ -256,7 +256,7 @@ describe('SettingsPage', () => {
       );
       await user.click(await screen.findByRole('button', { name: tile }));
       const dialog = screen.getByRole('dialog', { name: title });
-      await user.click(within(dialog).getByRole('button', { name: 'بیخیال' }));
+      await user.click(within(dialog).getByRole('button', { name: 'بی‌خیال' }));
       expect(screen.queryByRole('dialog')).toBeNull();
       expect(sent.map((r) => r.path)).toEqual(['/users/me']);
 

@@ -22,6 +22,7 @@ import {
   SettingsPanel,
   SupportSection,
 } from './settings-panels';
+import { settingsTexts } from './settings-texts';
 
 function Centered({ children }: { children: React.ReactNode }) {
   return (
@@ -58,7 +59,7 @@ function LeaveDialog({
               onOpenChange(false);
             }}
           >
-            بیخیال
+            {settingsTexts.cancel}
           </Button>
           <Button
             variant="filled"
@@ -72,7 +73,7 @@ function LeaveDialog({
               });
             }}
           >
-            خارج شو
+            {settingsTexts.leave}
           </Button>
         </>
       }
@@ -89,7 +90,7 @@ async function signOutEverywhere(auth: AuthController, client: ApiClient): Promi
     await client.postJson('/auth/logout-all', {});
   } catch (error) {
     if (!(error instanceof ApiException && error.statusCode === 401)) {
-      showNotice('خروج از همه‌ی دستگاه‌ها انجام نشد؛ دوباره امتحان کنیم؟');
+      showNotice(settingsTexts.signOutEverywhereFailed);
       throw error;
     }
   }
@@ -122,7 +123,7 @@ function LoadedSettings({
       // Told only while the screen is still shown.
       {
         onSuccess: () => {
-          showNotice('پروفایلت ذخیره شد.');
+          showNotice(settingsTexts.saved);
         },
       },
     );
@@ -133,14 +134,14 @@ function LoadedSettings({
       <SettingsHero profile={profile} />
       <SettingsPanel
         icon={<IdCard />}
-        title="پروفایلت رو مرتب کن"
-        subtitle="اسم، آیدی و یک معرفی کوتاه از خودت."
+        title={settingsTexts.profileTitle}
+        subtitle={settingsTexts.profileSubtitle}
       >
         <div className="flex flex-col gap-2.5">
           <QuiravoTextField
             text={name}
             onChanged={setName}
-            label="اسم نمایشی"
+            label={settingsTexts.displayName}
             enabled
             maxLines={1}
             autofocus={false}
@@ -149,7 +150,7 @@ function LoadedSettings({
           <QuiravoTextField
             text={username}
             onChanged={setUsername}
-            label="نام کاربری"
+            label={settingsTexts.username}
             hint="quiravo.team"
             enabled
             maxLines={1}
@@ -159,7 +160,7 @@ function LoadedSettings({
           <QuiravoTextField
             text={bio}
             onChanged={setBio}
-            label="درباره تو"
+            label={settingsTexts.bio}
             enabled
             maxLines={3}
             autofocus={false}
@@ -167,7 +168,7 @@ function LoadedSettings({
         </div>
         <Button variant="primary" block className="mt-3" disabled={saving} onClick={saveProfile}>
           <Save aria-hidden />
-          {saving ? 'داریم ذخیره میکنیم' : 'ذخیره کن'}
+          {saving ? settingsTexts.saving : settingsTexts.save}
         </Button>
       </SettingsPanel>
       <PrivacySection chosen={privacy} onChoose={setPrivacy} />
@@ -182,13 +183,13 @@ function LoadedSettings({
         }}
       />
       <LeaveDialog
-        title="از حسابت خارج میشی؟"
+        title={settingsTexts.signOutAsk}
         open={asking === 'here'}
         onOpenChange={dialogChange('here')}
         leave={() => auth.signOut()}
       />
       <LeaveDialog
-        title="از همه‌ی دستگاه‌ها خارج میشی؟"
+        title={settingsTexts.signOutEverywhereAsk}
         open={asking === 'everywhere'}
         onOpenChange={dialogChange('everywhere')}
         leave={() => signOutEverywhere(auth, new ApiClient())}
@@ -207,14 +208,14 @@ export function SettingsPage({ settings }: { settings: AppSettingsController }) 
   if (profile.state === 'loading') {
     return (
       <Centered>
-        <CircularProgress label="در حال بارگذاری" />
+        <CircularProgress label={settingsTexts.loading} />
       </Centered>
     );
   }
   if (profile.state === 'failed') {
     return (
       <Centered>
-        <p>فعلا نتونستیم تنظیماتت رو بیاریم.</p>
+        <p>{settingsTexts.failed}</p>
       </Centered>
     );
   }

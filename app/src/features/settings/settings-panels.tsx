@@ -23,6 +23,7 @@ import { cn } from '../../core/components/ui/cn';
 import { Switch } from '../../core/components/ui/switch';
 import type { UserProfile } from '../profile/profile-models';
 import type { AppSettingsController } from './app-settings-controller';
+import { settingsTexts } from './settings-texts';
 
 /** The first letter of the handle in capitals, or Q when there is none. */
 export function heroInitial(username: string): string {
@@ -40,7 +41,7 @@ export function SettingsHero({ profile }: { profile: UserProfile }) {
         {heroInitial(profile.username)}
       </span>
       <div className="ms-3.5 flex min-w-0 flex-1 flex-col items-start">
-        <h1 className="text-2xl leading-8 font-extrabold">تنظیماتت</h1>
+        <h1 className="text-2xl leading-8 font-extrabold">{settingsTexts.heading}</h1>
         <p dir="ltr" className="mt-1 max-w-full truncate text-sm text-on-surface-variant">
           @{profile.username}
         </p>
@@ -236,14 +237,14 @@ export function ChoiceTile({ selected, icon, title, subtitle, onChoose }: Choice
 export const privacyChoices = [
   {
     value: 'public',
-    title: 'همه ببینن',
-    subtitle: 'پروفایلت برای همه آدمهای کیراوو بازه.',
+    title: settingsTexts.everyone,
+    subtitle: settingsTexts.everyoneSubtitle,
     icon: <Globe />,
   },
   {
     value: 'followers',
-    title: 'فقط فالورها',
-    subtitle: 'فقط آدمهایی که دنبالت میکنن میبیننش.',
+    title: settingsTexts.followersOnly,
+    subtitle: settingsTexts.followersOnlySubtitle,
     icon: <Users />,
   },
 ] as const;
@@ -257,10 +258,14 @@ export function PrivacySection({ chosen, onChoose }: PrivacySectionProps) {
   return (
     <SettingsPanel
       icon={<Lock />}
-      title="کی صفحهات رو ببینه؟"
-      subtitle="خودت انتخاب کن پروفایلت برای چه کسانی باز باشه."
+      title={settingsTexts.privacyTitle}
+      subtitle={settingsTexts.privacySubtitle}
     >
-      <div role="radiogroup" aria-label="کی صفحهات رو ببینه؟" className="flex flex-col gap-2">
+      <div
+        role="radiogroup"
+        aria-label={settingsTexts.privacyTitle}
+        className="flex flex-col gap-2"
+      >
         {privacyChoices.map((choice) => (
           <ChoiceTile
             key={choice.value}
@@ -282,28 +287,28 @@ export function AppExperienceSection({ settings }: { settings: AppSettingsContro
   return (
     <SettingsPanel
       icon={<Sparkles />}
-      title="حالوهوای برنامه"
-      subtitle="کیراوو رو همونطوری بچین که خودت راحتتری."
+      title={settingsTexts.feelTitle}
+      subtitle={settingsTexts.feelSubtitle}
     >
       <div className="flex flex-col gap-2">
         <SwitchTile
           icon={<Moon />}
-          title="حالت تاریک"
-          subtitle="برای شبها و جاهای کمنور چشمنوازتره."
+          title={settingsTexts.darkMode}
+          subtitle={settingsTexts.darkModeSubtitle}
           value={settings.darkMode}
           onChanged={(value) => void settings.setDarkMode(value)}
         />
         <SwitchTile
           icon={<MessagesSquare />}
-          title="گپها زودتر باز بشن"
-          subtitle="وقتی وارد آیتم میشی، گپها دم دست باشن."
+          title={settingsTexts.commentsEarly}
+          subtitle={settingsTexts.commentsEarlySubtitle}
           value={settings.autoOpenComments}
           onChanged={(value) => void settings.setAutoOpenComments(value)}
         />
         <SwitchTile
           icon={<ZapOff />}
-          title="حرکت کمتر"
-          subtitle="اگر محیط آرومتر میخوای، انیمیشنها کمتر میشن."
+          title={settingsTexts.reduceMotion}
+          subtitle={settingsTexts.reduceMotionSubtitle}
           value={settings.reduceMotion}
           onChanged={(value) => void settings.setReduceMotion(value)}
         />
@@ -316,21 +321,21 @@ export function NotificationSection({ settings }: { settings: AppSettingsControl
   return (
     <SettingsPanel
       icon={<Bell />}
-      title="خبرم کن"
-      subtitle="فقط چیزهایی رو بفرستیم که دوست داری از دست ندی."
+      title={settingsTexts.notifyTitle}
+      subtitle={settingsTexts.notifySubtitle}
     >
       <div className="flex flex-col gap-2">
         <SwitchTile
           icon={<Heart />}
-          title="لایک و کامنت"
-          subtitle="وقتی کسی روی آیتمهای لیستت واکنش نشون میده."
+          title={settingsTexts.reactions}
+          subtitle={settingsTexts.reactionsSubtitle}
           value={settings.interactionAlerts}
           onChanged={(value) => void settings.setInteractionAlerts(value)}
         />
         <SwitchTile
           icon={<ListChecks />}
-          title="لیست تازه دوستها"
-          subtitle="وقتی آدمهایی که دنبال میکنی لیست تازه میسازن."
+          title={settingsTexts.friendsLists}
+          subtitle={settingsTexts.friendsListsSubtitle}
           value={settings.followerListAlerts}
           onChanged={(value) => void settings.setFollowerListAlerts(value)}
         />
@@ -388,27 +393,27 @@ export function SupportSection({
   return (
     <SettingsPanel
       icon={<CircleHelp />}
-      title="کمک و خیال راحت"
-      subtitle="اگر چیزی لازم شد، از همینجا پیداش میکنی."
+      title={settingsTexts.supportTitle}
+      subtitle={settingsTexts.supportSubtitle}
     >
       <div className="flex flex-col gap-2">
         <SupportButton
           icon={<ShieldCheck />}
-          title="امنیت حساب"
-          subtitle="ورود با پیامک و دستگاههایی که وارد شدن"
+          title={settingsTexts.security}
+          subtitle={settingsTexts.securitySubtitle}
           onClick={onSignOutEverywhere}
         />
         <div className="flex items-center py-2">
           <SupportRow
             icon={<OctagonAlert />}
-            title="یه مشکلی هست؟"
-            subtitle="برای تیم کیراوو پیام بفرست"
+            title={settingsTexts.report}
+            subtitle={settingsTexts.reportSubtitle}
           />
         </div>
         <SupportButton
           icon={<LogOut />}
-          title="خروج از حساب"
-          subtitle="از این دستگاه خارج شو"
+          title={settingsTexts.signOut}
+          subtitle={settingsTexts.signOutSubtitle}
           onClick={onSignOut}
         />
       </div>
