@@ -84,7 +84,7 @@ test('asking again too soon counts the wait down on the disabled button', async 
   await sendButton(page).click();
 
   await expect(page.getByRole('alert')).toHaveText(
-    'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه میتونی دوباره کد بگیری.',
+    'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه می‌تونی دوباره کد بگیری.',
   );
   await expect(sendButton(page)).toBeDisabled();
   const secondsLeft = async () =>

@@ -2,14 +2,14 @@ import { ApiException, TransportFailure } from './api-client';
 
 /** Sentences that tell the person what to do about a refusal, by the service's reason code. */
 export const refusalTexts = {
-  resend_too_soon: 'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه میتونی دوباره کد بگیری.',
+  resend_too_soon: 'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه می‌تونی دوباره کد بگیری.',
   too_many_tries: 'برای این شماره زیادی تلاش شد؛ یه کم صبر کن و بعد دوباره کد بگیر.',
   too_many_codes: 'برای این شماره زیادی تلاش شد؛ یه کم صبر کن و بعد دوباره کد بگیر.',
   invalid_mobile: 'یه شماره‌ی موبایل ایرانی بنویس که با ۰۹ شروع بشه.',
   username_taken: 'این نام کاربری رو کس دیگه‌ای برداشته؛ یکی دیگه امتحان کن.',
   username_invalid:
     'نام کاربری فقط حروف لاتین، عدد، «.» و «_» داره، از ۳ تا ۳۰ کاراکتر و نه فقط عدد.',
-  title_empty: 'اسم لیست نمیتونه خالی باشه.',
+  title_empty: 'اسم لیست نمی‌تونه خالی باشه.',
 } as const satisfies Record<string, string>;
 
 export type RefusalCode = keyof typeof refusalTexts;

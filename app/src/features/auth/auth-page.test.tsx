@@ -174,7 +174,7 @@ describe('AuthPage', () => {
     );
     await user.type(mobileInput(), '09121234567');
     await user.click(sendButton());
-    const wait = 'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه میتونی دوباره کد بگیری.';
+    const wait = 'یه کم صبر کن؛ تا چند ثانیه‌ی دیگه می‌تونی دوباره کد بگیری.';
     expect(await screen.findByRole('alert')).toHaveTextContent(wait);
     const button = () => screen.getByRole('button', { name: /کد رو برام بفرست/ });
     expect(button()).toHaveTextContent('(3)');
