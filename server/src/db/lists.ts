@@ -139,17 +139,14 @@ interface ItemQueryRow extends ItemRow {
 const LIST_SELECT = `SELECT l.id, l.owner_id, l.key, l.slug, l.title, l.description, l.category,
   l.visibility, l.archived, l.created_at, l.updated_at,
   u.name AS owner_name, u.username AS owner_username, u.avatar_file AS owner_avatar,
-  (SELECT COUNT(*) FROM items WHERE list_id = l.id) AS item_count,
-  (SELECT COUNT(*) FROM list_likes WHERE list_id = l.id) AS likes,
-  (SELECT COUNT(*) FROM relists WHERE list_id = l.id) AS relists,
+  l.item_count, l.like_count AS likes, l.relist_count AS relists,
   EXISTS (SELECT 1 FROM list_likes WHERE list_id = l.id AND user_id = @viewer) AS liked,
   EXISTS (SELECT 1 FROM relists WHERE list_id = l.id AND user_id = @viewer) AS relisted
   FROM lists l JOIN users u ON u.id = l.owner_id`;
 
 const ITEM_SELECT = `SELECT i.id, i.list_id, i.rank, i.title, i.note, i.catalog_item_id,
   c.slug AS catalog_slug,
-  (SELECT COUNT(*) FROM comments WHERE item_id = i.id) AS comment_count,
-  (SELECT COUNT(*) FROM item_likes WHERE item_id = i.id) AS likes,
+  i.comment_count, i.like_count AS likes,
   EXISTS (SELECT 1 FROM item_likes WHERE item_id = i.id AND user_id = @viewer) AS liked
   FROM items i LEFT JOIN catalog_items c ON c.id = i.catalog_item_id`;
 
