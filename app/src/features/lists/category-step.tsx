@@ -20,7 +20,7 @@ export function CategoryStep({ category, onChanged }: CategoryStepProps) {
         {listCategories.map((entry) => (
           <ChoiceCard
             key={entry.key}
-            className="aspect-[1.35]"
+            className="flex min-h-32"
             selected={entry.key === category}
             icon={entry.icon}
             label={entry.label}

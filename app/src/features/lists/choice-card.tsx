@@ -18,7 +18,7 @@ export function ChoiceCard({ selected, icon: Icon, label, onTap, className }: Ch
         type="button"
         aria-pressed={selected}
         onClick={onTap}
-        className="flex size-full items-center gap-2.5 rounded-lg p-3.5 text-start outline-none hover:bg-on-surface/4 focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset active:bg-on-surface/10"
+        className="flex size-full flex-wrap items-center gap-2.5 rounded-lg p-3.5 text-start outline-none hover:bg-on-surface/4 focus-visible:ring-2 focus-visible:ring-primary focus-visible:ring-inset active:bg-on-surface/10"
       >
         <Icon
           aria-hidden
@@ -27,7 +27,9 @@ export function ChoiceCard({ selected, icon: Icon, label, onTap, className }: Ch
             selected ? 'text-primary' : 'text-on-surface-variant',
           )}
         />
-        <span className="min-w-0 flex-1 text-base font-medium text-on-surface">{label}</span>
+        <span className="min-w-0 flex-[1_1_auto] text-base font-medium wrap-anywhere text-on-surface">
+          {label}
+        </span>
         {selected && <CircleCheck aria-hidden className="size-6 shrink-0 fill-primary text-card" />}
       </button>
     </QuiravoCard>
