@@ -53,14 +53,19 @@ export function showItemEditor(
   });
 }
 
-/** Opens the settings dialog; completes with a draft on save, with null when dismissed. */
+/**
+ * Opens the settings dialog, which runs `save` itself; completes with the saved draft, or with
+ * null when dismissed.
+ */
 export function showListSettingsDialog(
   open: OpenDialog,
   record: ListRecord,
+  save: (draft: ListSettingsDraft) => Promise<unknown>,
 ): Promise<ListSettingsDraft | null> {
   return open<ListSettingsDraft | null>((close) => (
     <ListSettingsPart
       record={record}
+      save={save}
       onClose={close}
       loading={<PartLoading label={listDetailTexts.opening} />}
       onFailed={() => {

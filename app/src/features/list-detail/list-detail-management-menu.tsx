@@ -36,8 +36,7 @@ export function ListDetailManagementMenu({ record, routeId }: ListDetailManageme
   };
 
   const edit = async () => {
-    const draft = await showListSettingsDialog(openDialog, record);
-    if (draft !== null) saving.mutate(draft);
+    await showListSettingsDialog(openDialog, record, (draft) => saving.mutateAsync(draft));
   };
 
   return (

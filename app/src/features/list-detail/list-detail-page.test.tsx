@@ -22,14 +22,12 @@ interface Sent {
 /** A tiny stand-in for the service: one list, and a log of what the screen sent. */
 function fakeService(list: JsonObject) {
   const sent: Sent[] = [];
-  const state = { list, failFetch: false, failReorder: false };
-  const answer = (status: number, body?: unknown) =>
-    Promise.resolve(
-      new Response(body === undefined ? null : JSON.stringify(body), {
-        status,
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    );
+  const state = {
+    list,
+    failFetch: false,
+    failReorder: false,
+    refuseSettings: null as (() => Promise<Response>) | null,
+  };
   vi.stubGlobal(
     'fetch',
     vi.fn((url: string, init: RequestInit) => {
@@ -44,6 +42,7 @@ function fakeService(list: JsonObject) {
         return answer(200, { data: [{ id: 31, title: 'Inception' }] });
       }
       if (method === 'DELETE') return answer(204);
+      if (method === 'PUT' && state.refuseSettings !== null) return state.refuseSettings();
       if (path.endsWith('/reorder') && state.failReorder) return answer(500, { error: 'down' });
       if (path.endsWith('/like')) return answer(200, { liked: true, likes: 12 });
       return answer(200, { data: {} });
@@ -53,6 +52,14 @@ function fakeService(list: JsonObject) {
   const reads = () => sent.filter((request) => request.method === 'GET');
   return { sent, state, writes, reads };
 }
+
+const answer = (status: number, body?: unknown) =>
+  Promise.resolve(
+    new Response(body === undefined ? null : JSON.stringify(body), {
+      status,
+      headers: { 'Content-Type': 'application/json' },
+    }),
+  );
 
 const items = [
   { id: 7, title: 'Alpha', note: 'first', likes: 3, commentCount: '2', catalogSlug: 'alpha' },
@@ -422,6 +429,41 @@ describe('ListDetailPage', () => {
       visibility: 'followers',
       archived: false,
     });
+  });
+
+  it.each([
+    [
+      'an empty title',
+      () => answer(400, { error: 'title is empty', code: 'title_empty' }),
+      'اسم لیست نمی‌تونه خالی باشه.',
+    ],
+    [
+      'no connection',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'به اینترنت وصل نشدیم؛ اتصالت رو چک کن و دوباره امتحان کن.',
+    ],
+    ['another failure', () => answer(500, { error: 'down' }), 'ذخیره نشد؛ یه بار دیگه امتحان کن.'],
+  ])('a settings save refused for %s says why and keeps the edits', async (_n, refusal, said) => {
+    const { service } = await shown(ownList);
+    service.state.refuseSettings = refusal;
+    const dialog = await openSettings();
+    const name = within(dialog).getByRole('textbox', { name: 'اسم لیست' });
+    await userEvent.clear(name);
+    await userEvent.type(name, 'Edited');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }));
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(said);
+    expect(name).toHaveValue('Edited');
+    expect(within(dialog).getByRole('button', { name: 'ذخیره' })).toBeEnabled();
+
+    service.state.refuseSettings = null;
+    await userEvent.click(within(dialog).getByRole('button', { name: 'ذخیره' }));
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog', { name: 'مدیریت لیست' })).toBeNull();
+    });
+    expect(service.writes().map((w) => (w.body as { title: string }).title)).toEqual([
+      'Edited',
+      'Edited',
+    ]);
   });
 
   it.each([

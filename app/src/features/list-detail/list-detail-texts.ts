@@ -41,6 +41,7 @@ export const listDetailTexts = {
   archived: 'رفت توی آرشیو.',
   unarchived: 'از آرشیو برگشت.',
   save: 'ذخیره',
+  saveFailed: 'ذخیره نشد؛ یه بار دیگه امتحان کن.',
   listName: 'اسم لیست',
   listDescription: 'توضیح کوتاه',
   visibility: 'سطح دسترسی',

@@ -3,6 +3,8 @@ import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import { Button } from '../../core/components/ui/button';
 import { Dialog } from '../../core/components/ui/dialog';
 import { Select, type SelectOption } from '../../core/components/ui/select';
+import { failureText } from '../../core/network/failure-text';
+import { useShown } from '../../core/use-shown';
 import type { ListRecord } from '../lists/list-models';
 import { listDetailTexts } from './list-detail-texts';
 
@@ -38,10 +40,15 @@ export function initialSettings(record: ListRecord): ListSettingsDraft {
 export interface ListSettingsDialogProps {
   /** The list as last loaded; the fields start from it. */
   record: ListRecord;
+  /** Saves the draft; the dialog stays open, with the person's edits, until this succeeds. */
+  save: (draft: ListSettingsDraft) => Promise<unknown>;
   onClose: (draft: ListSettingsDraft | null) => void;
 }
 
-export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps) {
+export function ListSettingsDialog({ record, save, onClose }: ListSettingsDialogProps) {
+  const shown = useShown();
+  const [saving, setSaving] = useState(false);
+  const [errorText, setErrorText] = useState<string | null>(null);
   const [initial] = useState(() => initialSettings(record));
   const [title, setTitle] = useState(initial.title);
   const [description, setDescription] = useState(initial.description);
@@ -50,8 +57,20 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
   const [visibility, setVisibility] = useState(initial.visibility);
   const [category, setCategory] = useState(initial.category);
 
-  const save = () => {
-    onClose({ title: title.trim(), description: description.trim(), category, visibility });
+  const submit = () => {
+    const draft = { title: title.trim(), description: description.trim(), category, visibility };
+    setSaving(true);
+    setErrorText(null);
+    save(draft).then(
+      () => {
+        onClose(draft);
+      },
+      (error: unknown) => {
+        if (!shown.current) return;
+        setSaving(false);
+        setErrorText(failureText(error, listDetailTexts.saveFailed, ['title_empty']));
+      },
+    );
   };
 
   return (
@@ -61,17 +80,19 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
         if (!open) onClose(null);
       }}
       title={listDetailTexts.manage}
+      dismissible={!saving}
       actions={
         <>
           <Button
             variant="text"
+            disabled={saving}
             onClick={() => {
               onClose(null);
             }}
           >
             {listDetailTexts.cancel}
           </Button>
-          <Button variant="filled" onClick={save}>
+          <Button variant="filled" disabled={saving} aria-busy={saving} onClick={submit}>
             {listDetailTexts.save}
           </Button>
         </>
@@ -106,6 +127,11 @@ export function ListSettingsDialog({ record, onClose }: ListSettingsDialogProps)
           onValueChange={setCategory}
           options={categoryChoices}
         />
+        {errorText !== null && (
+          <p role="alert" className="text-sm leading-6 text-error">
+            {errorText}
+          </p>
+        )}
       </div>
     </Dialog>
   );

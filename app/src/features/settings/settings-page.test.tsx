@@ -153,18 +153,61 @@ describe('SettingsPage', () => {
     ]);
   });
 
-  it('re-enables the save after a failure, without a notice, keeping the inputs', async () => {
+  it.each([
+    [
+      'a taken username',
+      json({ error: 'taken', code: 'username_taken' }, 409),
+      'این نام کاربری رو کس دیگه‌ای برداشته؛ یکی دیگه امتحان کن.',
+    ],
+    [
+      'a refusal without a reason',
+      json({ error: 'no' }, 409),
+      'پروفایلت ذخیره نشد؛ یه بار دیگه امتحان کن.',
+    ],
+  ])('after %s says why, re-enables the save, keeps the inputs', async (_n, refusal, said) => {
     const { user } = setup(({ method }) =>
-      method === 'PUT' ? json({ error: 'username taken' }, 409) : json({ data: profileJson() }),
+      method === 'PUT' ? refusal : json({ data: profileJson() }),
     );
     const name = await screen.findByLabelText('اسم نمایشی');
     await user.type(name, ' ک');
     await user.click(saveButton());
-    await waitFor(() => {
-      expect(saveButton()).toBeEnabled();
-    });
+    expect(await screen.findByRole('alert')).toHaveTextContent(said);
+    expect(saveButton()).toBeEnabled();
     expect(notices).toEqual([]);
     expect(name).toHaveValue('سارا ک');
+  });
+
+  it('sends a report from the problem tile, and keeps the text when it does not arrive', async () => {
+    let refuse = true;
+    const { sent, user } = setup(({ method }) =>
+      method === 'POST'
+        ? refuse
+          ? json({ error: 'down' }, 503)
+          : json({ data: { id: 1 } }, 201)
+        : json({ data: profileJson() }),
+    );
+    await user.click(await screen.findByRole('button', { name: /یه مشکلی هست؟/ }));
+    const dialog = await screen.findByRole('dialog', { name: 'یه مشکلی هست؟' });
+    const send = within(dialog).getByRole('button', { name: 'بفرست' });
+    expect(send).toBeDisabled();
+    await user.type(
+      within(dialog).getByRole('textbox', { name: 'چی شده؟' }),
+      '  دکمه کار نمیکنه  ',
+    );
+    await user.click(send);
+    expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+      'گزارشت نرسید؛ یه بار دیگه امتحان کن.',
+    );
+    refuse = false;
+    await user.click(send);
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    expect(notices).toEqual(['ممنون؛ گزارشت رسید.']);
+    expect(sent.filter((r) => r.method === 'POST').map((r) => [r.path, r.body])).toEqual([
+      ['/reports', { text: 'دکمه کار نمیکنه', appVersion: '1.0.0' }],
+      ['/reports', { text: 'دکمه کار نمیکنه', appVersion: '1.0.0' }],
+    ]);
   });
 
   it('meets the profile screen on its "/users/me" answer, yet fills the form from its own visit', async () => {

@@ -6,6 +6,7 @@ import { Dialog } from '../../core/components/ui/dialog';
 import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
 import { ApiClient, ApiException } from '../../core/network/api-client';
+import { failureText, usernameNote } from '../../core/network/failure-text';
 import { reportSilentFailure } from '../../core/report';
 import { visitAnswer } from '../../core/visit-answer';
 import { useAuthController } from '../auth/auth-context';
@@ -14,6 +15,7 @@ import { useShown } from '../../core/use-shown';
 import type { UserProfile } from '../profile/profile-models';
 import { useMyProfile, useSaveProfile } from '../profile/profile-queries';
 import type { AppSettingsController } from './app-settings-controller';
+import { ReportDialog } from './report-dialog';
 import {
   AppExperienceSection,
   NotificationSection,
@@ -111,8 +113,15 @@ function LoadedSettings({
   const [privacy, setPrivacy] = useState(profile.profilePrivacy);
   const save = useSaveProfile();
   const saving = save.isPending;
+  const saveError = save.isError
+    ? failureText(save.error, 'پروفایلت ذخیره نشد؛ یه بار دیگه امتحان کن.', [
+        'username_taken',
+        'username_invalid',
+      ])
+    : null;
   const auth = useAuthController();
   const [asking, setAsking] = useState<'here' | 'everywhere' | null>(null);
+  const [reporting, setReporting] = useState(false);
   const dialogChange = (kind: 'here' | 'everywhere') => (open: boolean) => {
     setAsking(open ? kind : null);
   };
@@ -152,6 +161,7 @@ function LoadedSettings({
             onChanged={setUsername}
             label={settingsTexts.username}
             hint="quiravo.team"
+            note={usernameNote}
             enabled
             maxLines={1}
             autofocus={false}
@@ -170,11 +180,19 @@ function LoadedSettings({
           <Save aria-hidden />
           {saving ? settingsTexts.saving : settingsTexts.save}
         </Button>
+        {saveError !== null && (
+          <p role="alert" className="mt-2 text-sm leading-6 text-kit-error">
+            {saveError}
+          </p>
+        )}
       </SettingsPanel>
       <PrivacySection chosen={privacy} onChoose={setPrivacy} />
       <AppExperienceSection settings={settings} />
       <NotificationSection settings={settings} />
       <SupportSection
+        onReport={() => {
+          setReporting(true);
+        }}
         onSignOut={() => {
           setAsking('here');
         }}
@@ -182,6 +200,7 @@ function LoadedSettings({
           setAsking('everywhere');
         }}
       />
+      <ReportDialog open={reporting} onOpenChange={setReporting} />
       <LeaveDialog
         title={settingsTexts.signOutAsk}
         open={asking === 'here'}

@@ -384,9 +384,11 @@ function SupportButton({
 
 /** Help entries, and the ways out of the account: on this device, or on every one. */
 export function SupportSection({
+  onReport,
   onSignOut,
   onSignOutEverywhere,
 }: {
+  onReport: () => void;
   onSignOut: () => void;
   onSignOutEverywhere: () => void;
 }) {
@@ -403,13 +405,12 @@ export function SupportSection({
           subtitle={settingsTexts.securitySubtitle}
           onClick={onSignOutEverywhere}
         />
-        <div className="flex items-center py-2">
-          <SupportRow
-            icon={<OctagonAlert />}
-            title={settingsTexts.report}
-            subtitle={settingsTexts.reportSubtitle}
-          />
-        </div>
+        <SupportButton
+          icon={<OctagonAlert />}
+          title={settingsTexts.report}
+          subtitle={settingsTexts.reportSubtitle}
+          onClick={onReport}
+        />
         <SupportButton
           icon={<LogOut />}
           title={settingsTexts.signOut}
