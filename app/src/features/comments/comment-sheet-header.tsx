@@ -1,10 +1,10 @@
-import { ChevronDown, Ellipsis } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { commentsTexts } from './comments-texts';
 
 export interface CommentSheetHeaderProps {
   title: string;
-  /** Closes whatever holds the thread (the sheet); without it the chevron does nothing. */
+  /** Closes whatever holds the thread (the sheet); without it there is no chevron. */
   onClose?: () => void;
 }
 
@@ -14,9 +14,13 @@ export function CommentSheetHeader({ title, onClose }: CommentSheetHeaderProps) 
     <div data-slot="comment-sheet-header" className="flex shrink-0 flex-col items-center pt-2">
       <div aria-hidden className="h-1 w-[42px] rounded-lg bg-outline" />
       <div className="flex w-full items-center gap-1 px-2 pt-2 pb-1.5">
-        <IconButton label={commentsTexts.close} onClick={() => onClose?.()}>
-          <ChevronDown aria-hidden />
-        </IconButton>
+        {onClose === undefined ? (
+          <span aria-hidden className="size-10 shrink-0" />
+        ) : (
+          <IconButton label={commentsTexts.close} onClick={onClose}>
+            <ChevronDown aria-hidden />
+          </IconButton>
+        )}
         <div className="flex min-w-0 flex-1 flex-col items-center text-center">
           <h2 className="text-[22px] leading-7 font-extrabold text-on-surface">
             {commentsTexts.heading}
@@ -25,10 +29,8 @@ export function CommentSheetHeader({ title, onClose }: CommentSheetHeaderProps) 
             {title}
           </p>
         </div>
-        {/* Offered for later: it has no action yet. */}
-        <IconButton label={commentsTexts.more} onClick={() => undefined}>
-          <Ellipsis aria-hidden />
-        </IconButton>
+        {/* Keeps the title centred between the two ends. */}
+        <span aria-hidden className="size-10 shrink-0" />
       </div>
     </div>
   );

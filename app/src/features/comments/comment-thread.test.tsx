@@ -97,6 +97,18 @@ function row(text: string): HTMLElement {
 }
 
 describe('CommentThread', () => {
+  it('offers a close chevron only where something can be closed, and no empty controls', async () => {
+    const onClose = vi.fn();
+    const { unmount } = showThread({ title: 'Yellow', itemId: '', api: fakeApi().api, onClose });
+    await userEvent.click(screen.getByRole('button', { name: 'بستن' }));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: 'بیشتر' })).toBeNull();
+    unmount();
+
+    showThread({ title: 'Yellow', itemId: '', api: fakeApi().api });
+    expect(screen.queryByRole('button', { name: 'بستن' })).toBeNull();
+  });
+
   it('with no item loads nothing, shows the invitation and sends nothing', async () => {
     const fake = fakeApi();
     showThread({ title: 'Yellow', itemId: '', api: fake.api });

@@ -2,7 +2,6 @@
 export const commentsTexts = {
   heading: 'گپ‌ها',
   close: 'بستن',
-  more: 'بیشتر',
   loading: 'در حال آوردن گپ‌ها',
   empty: 'اولین گپ این آیتم با تو شروع می‌شه.',
   hint: (title: string) => `درباره ${title} چی فکر می‌کنی؟`,

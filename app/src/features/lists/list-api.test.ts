@@ -84,6 +84,7 @@ describe('ListApi requests', () => {
     ['x  ', '/lists/search?q=x++'],
     ['-._~', '/lists/search?q=-._~'],
     ['کتاب', '/lists/search?q=%DA%A9%D8%AA%D8%A7%D8%A8'],
+    ['a'.repeat(199) + '😀b', `/lists/search?q=${'a'.repeat(199)}%F0%9F%98%80`],
   ])('searchLists(%j) asks %s', async (query, path) => {
     const { api, sent } = apiAnswering(200, '{"data":[]}');
     await api.searchLists(query);

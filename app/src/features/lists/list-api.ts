@@ -29,6 +29,9 @@ function itemPathOf(itemId: string): string {
  * The list resources of the service. Holds its client and nothing else: no cache, no state.
  * Failures are not caught here; each caller decides what the person sees.
  */
+/** The most characters of a search the service reads. */
+export const SEARCH_QUERY_LIMIT = 200;
+
 export class ListApi {
   private readonly client: ApiClient;
 
@@ -45,10 +48,14 @@ export class ListApi {
     return readListRecords(dataArray(await this.client.getJson('/lists/explore')));
   }
 
-  /** An empty query is still sent, as an empty "q". */
+  /**
+   * An empty query is still sent, as an empty "q"; a longer one than the service reads is cut to
+   * its first SEARCH_QUERY_LIMIT characters, as the service would cut it.
+   */
   async searchLists(query: string): Promise<ListRecord[]> {
+    const cut = Array.from(query).slice(0, SEARCH_QUERY_LIMIT).join('');
     return readListRecords(
-      dataArray(await this.client.getJson(`/lists/search?q=${encodeQueryComponent(query)}`)),
+      dataArray(await this.client.getJson(`/lists/search?q=${encodeQueryComponent(cut)}`)),
     );
   }
 
