@@ -114,10 +114,7 @@ function LoadedSettings({
   const save = useSaveProfile();
   const saving = save.isPending;
   const saveError = save.isError
-    ? failureText(save.error, 'پروفایلت ذخیره نشد؛ یه بار دیگه امتحان کن.', [
-        'username_taken',
-        'username_invalid',
-      ])
+    ? failureText(save.error, settingsTexts.saveFailed, ['username_taken', 'username_invalid'])
     : null;
   const auth = useAuthController();
   const [asking, setAsking] = useState<'here' | 'everywhere' | null>(null);

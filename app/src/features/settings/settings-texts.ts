@@ -13,6 +13,7 @@ export const settingsTexts = {
   saving: 'داریم ذخیره می‌کنیم',
   save: 'ذخیره کن',
   saved: 'پروفایلت ذخیره شد.',
+  saveFailed: 'پروفایلت ذخیره نشد؛ یه بار دیگه امتحان کن.',
 
   // Who sees the profile
   privacyTitle: 'کی صفحه‌ات رو ببینه؟',
