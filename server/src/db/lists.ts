@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { avatarUrl } from './avatars.js';
+import { approximateBytes, CardCache } from './card-cache.js';
 import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
 import { foldForMatch, foldForSearch, likePattern } from '../text.js';
@@ -119,6 +120,7 @@ export function slugify(title: string): string {
 }
 
 interface ListQueryRow extends ListRow {
+  version: number;
   item_count: number;
   owner_name: string;
   owner_username: string | null;
@@ -137,7 +139,7 @@ interface ItemQueryRow extends ItemRow {
 }
 
 const LIST_SELECT = `SELECT l.id, l.owner_id, l.key, l.slug, l.title, l.description, l.category,
-  l.visibility, l.archived, l.created_at, l.updated_at,
+  l.visibility, l.archived, l.created_at, l.updated_at, l.version,
   u.name AS owner_name, u.username AS owner_username, u.avatar_file AS owner_avatar,
   l.item_count, l.like_count AS likes, l.relist_count AS relists,
   EXISTS (SELECT 1 FROM list_likes WHERE list_id = l.id AND user_id = @viewer) AS liked,
@@ -156,8 +158,19 @@ const ITEM_SELECT = `SELECT i.id, i.list_id, i.rank, i.title, i.note, i.catalog_
  */
 export const CARD_ITEMS = 3;
 
+/** How much memory the kept cards may take; a feed page of cards weighs about 150 KB. */
+export const CARD_CACHE_BYTES = 32 * 1024 * 1024;
+
 export class ListStore {
-  constructor(private readonly db: Db) {}
+  /** Cards as an anonymous visitor sees them; a viewer's own flags are laid over per request. */
+  readonly cards: CardCache<ListRecord>;
+
+  constructor(
+    private readonly db: Db,
+    cardBytes = CARD_CACHE_BYTES,
+  ) {
+    this.cards = new CardCache<ListRecord>(cardBytes, approximateBytes);
+  }
 
   /** A list by its id, its key or its slug, in that order. */
   find(identifier: string): ListRow | undefined {
@@ -180,9 +193,9 @@ export class ListStore {
   }
 
   record(listId: number, viewerId: number | null): ListRecord {
-    const [record] = this.records([listId], viewerId, null);
-    if (!record) throw new Error('list row missing');
-    return record;
+    const [built] = this.records([listId], viewerId, null);
+    if (!built) throw new Error('list row missing');
+    return built.record;
   }
 
   /** Each query picks only the ids of its page; the records are then built for those alone. */
@@ -191,7 +204,7 @@ export class ListStore {
       .prepare(sql)
       .pluck()
       .all({ ...params, viewer: viewerId }) as number[];
-    return this.records(ids, viewerId, CARD_ITEMS);
+    return this.cardRecords(ids, viewerId);
   }
 
   /**
@@ -221,10 +234,10 @@ export class ListStore {
             )
             .pluck()
             .all({ viewer: viewerId, limit }) as number[]);
-    if (near.length >= limit) return this.records(near, viewerId, CARD_ITEMS);
+    if (near.length >= limit) return this.cardRecords(near, viewerId);
     const taken = new Set(near);
     const recent = this.newestPublic(limit + near.length).filter((id) => !taken.has(id));
-    return this.records([...near, ...recent].slice(0, limit), viewerId, CARD_ITEMS);
+    return this.cardRecords([...near, ...recent].slice(0, limit), viewerId);
   }
 
   private newestPublic(limit: number): number[] {
@@ -518,8 +531,75 @@ export class ListStore {
 
   // Record building
 
+  /**
+   * Cards for the given list ids, in that order, from the kept cards where their version is
+   * current; the viewer's likes, relists and ownership are laid over them here.
+   */
+  private cardRecords(ids: number[], viewerId: number | null): ListRecord[] {
+    if (ids.length === 0) return [];
+    const json = JSON.stringify(ids);
+    const versions = this.db
+      .prepare('SELECT id, version FROM lists WHERE id IN (SELECT value FROM json_each(?))')
+      .raw()
+      .all(json) as [number, number][];
+    const found = new Map<number, ListRecord>();
+    const missing: number[] = [];
+    for (const [id, version] of versions) {
+      const card = this.cards.get(id, version);
+      if (card) found.set(id, card);
+      else missing.push(id);
+    }
+    for (const { version, record } of this.records(missing, null, CARD_ITEMS)) {
+      this.cards.set(record.id, version, record);
+      found.set(record.id, record);
+    }
+    const flags = viewerId === null ? null : this.viewerFlags(viewerId, json, [...found.values()]);
+    const records: ListRecord[] = [];
+    for (const id of ids) {
+      const card = found.get(id);
+      if (!card) continue;
+      records.push({
+        ...card,
+        liked: flags?.liked.has(id) ?? false,
+        relisted: flags?.relisted.has(id) ?? false,
+        isOwner: viewerId !== null && card.ownerId === viewerId,
+        items: card.items.map((item) => ({
+          ...item,
+          liked: flags?.likedItems.has(item.id) ?? false,
+        })),
+      });
+    }
+    return records;
+  }
+
+  /** Which of these lists and their card items the viewer liked or relisted, in one query. */
+  private viewerFlags(viewerId: number, listIds: string, cards: ListRecord[]) {
+    const rows = this.db
+      .prepare(
+        `SELECT 0, list_id FROM list_likes
+           WHERE user_id = @viewer AND list_id IN (SELECT value FROM json_each(@lists))
+         UNION ALL SELECT 1, list_id FROM relists
+           WHERE user_id = @viewer AND list_id IN (SELECT value FROM json_each(@lists))
+         UNION ALL SELECT 2, item_id FROM item_likes
+           WHERE user_id = @viewer AND item_id IN (SELECT value FROM json_each(@items))`,
+      )
+      .raw()
+      .all({
+        viewer: viewerId,
+        lists: listIds,
+        items: JSON.stringify(cards.flatMap((card) => card.items.map((item) => item.id))),
+      }) as [0 | 1 | 2, number][];
+    const sets = [new Set<number>(), new Set<number>(), new Set<number>()] as const;
+    for (const [kind, id] of rows) sets[kind].add(id);
+    return { liked: sets[0], relisted: sets[1], likedItems: sets[2] };
+  }
+
   /** Records for the given list ids, in that order, with each list's first `perList` items. */
-  private records(ids: number[], viewerId: number | null, perList: number | null): ListRecord[] {
+  private records(
+    ids: number[],
+    viewerId: number | null,
+    perList: number | null,
+  ): { version: number; record: ListRecord }[] {
     if (ids.length === 0) return [];
     const json = JSON.stringify(ids);
     const rows = this.db
@@ -540,32 +620,35 @@ export class ListStore {
       if (bucket) bucket.push(item);
       else byList.set(item.listId, [item]);
     }
-    const records: ListRecord[] = [];
+    const records: { version: number; record: ListRecord }[] = [];
     for (const id of ids) {
       const row = byId.get(id);
       if (!row) continue;
       records.push({
-        id: row.id,
-        key: row.key,
-        slug: row.slug,
-        title: row.title,
-        description: row.description,
-        category: row.category,
-        visibility: row.visibility,
-        ownerId: row.owner_id,
-        ownerName: row.owner_name || (row.owner_username ?? ''),
-        ownerUsername: row.owner_username ?? '',
-        ownerAvatarUrl: avatarUrl(row.owner_avatar),
-        archived: row.archived === 1,
-        likes: row.likes,
-        relists: row.relists,
-        liked: row.liked === 1,
-        relisted: row.relisted === 1,
-        isOwner: viewerId !== null && row.owner_id === viewerId,
-        itemCount: row.item_count,
-        createdAt: row.created_at,
-        updatedAt: row.updated_at,
-        items: byList.get(row.id) ?? [],
+        version: row.version,
+        record: {
+          id: row.id,
+          key: row.key,
+          slug: row.slug,
+          title: row.title,
+          description: row.description,
+          category: row.category,
+          visibility: row.visibility,
+          ownerId: row.owner_id,
+          ownerName: row.owner_name || (row.owner_username ?? ''),
+          ownerUsername: row.owner_username ?? '',
+          ownerAvatarUrl: avatarUrl(row.owner_avatar),
+          archived: row.archived === 1,
+          likes: row.likes,
+          relists: row.relists,
+          liked: row.liked === 1,
+          relisted: row.relisted === 1,
+          isOwner: viewerId !== null && row.owner_id === viewerId,
+          itemCount: row.item_count,
+          createdAt: row.created_at,
+          updatedAt: row.updated_at,
+          items: byList.get(row.id) ?? [],
+        },
       });
     }
     return records;

@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../testing/test-app.js';
+import { CardCache } from './card-cache.js';
+import { openDatabase, type Db } from './connection.js';
+import type { ListRecord } from './lists.js';
+
+describe('card cache bound', () => {
+  it('keeps at most its bytes, dropping the least recently used first', () => {
+    const cache = new CardCache<string>(350, () => 100);
+    for (const id of [1, 2, 3]) cache.set(id, 0, `card ${String(id)}`);
+    expect(cache.get(1, 0)).toBe('card 1');
+    cache.set(4, 0, 'card 4');
+    expect([cache.size, cache.bytes]).toEqual([3, 300]);
+    expect([1, 2, 3, 4].map((id) => cache.get(id, 0) ?? null)).toEqual([
+      'card 1',
+      null,
+      'card 3',
+      'card 4',
+    ]);
+    // A card at another version is never handed out, and replacing one frees its bytes.
+    expect(cache.get(3, 1)).toBeUndefined();
+    cache.set(3, 1, 'card 3 again');
+    expect([cache.size, cache.bytes, cache.get(3, 1)]).toEqual([3, 300, 'card 3 again']);
+    // A card larger than the whole bound is not kept.
+    const tiny = new CardCache<string>(50, () => 100);
+    tiny.set(1, 0, 'big');
+    expect([tiny.size, tiny.bytes]).toEqual([0, 0]);
+  });
+});
+
+describe('kept cards of the feed', () => {
+  let t: TestApp;
+  let other: Db;
+  const ids = { owner: 0, fan: 0, list: 0, item: 0 };
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-cards-')), 'cards.db');
+
+  beforeAll(async () => {
+    t = await buildTestApp({ database: file });
+    other = openDatabase(file);
+    const { users, lists } = t.app.ctx;
+    const people = ['09900000011', '09900000012', '09900000013'].map((m) => users.create(m).id);
+    [ids.owner, ids.fan] = people as [number, number];
+    people.forEach((person, n) => {
+      users.updateProfile(person, {
+        username: `p${String(n)}`,
+        name: `آدم ${String(n)}`,
+        bio: '',
+        profilePrivacy: 'public',
+      });
+      const listId = lists.create(person, {
+        title: `فهرست ${String(n)}`,
+        description: '',
+        category: '',
+        visibility: 'public',
+      });
+      const itemId = lists.addItem(listId, { title: 'اول', note: '', catalogItemId: null }, 1);
+      if (n === 0) [ids.list, ids.item] = [listId, itemId];
+    });
+  });
+  afterAll(async () => {
+    other.close();
+    await t.close();
+  });
+
+  const card = (viewer: number | null): ListRecord | undefined =>
+    t.app.ctx.lists.explore(viewer).find((record) => record.id === ids.list);
+
+  it.each<[string, () => void, (record: ListRecord) => unknown, unknown]>([
+    ['a like', () => t.app.ctx.lists.toggleLike(ids.list, ids.fan), (r) => r.likes, 1],
+    ['a relist', () => t.app.ctx.lists.relist(ids.list, ids.fan, ''), (r) => r.relists, 1],
+    [
+      'a new item',
+      () => t.app.ctx.lists.addItem(ids.list, { title: 'دوم', note: '', catalogItemId: null }, 2),
+      (r) => r.itemCount,
+      2,
+    ],
+    [
+      'an item edited',
+      () => {
+        const item = t.app.ctx.lists.item(ids.item);
+        if (item)
+          t.app.ctx.lists.updateItem(item, { title: 'تازه', note: '', catalogItemId: null }, 1);
+      },
+      (r) => r.items[0]?.title,
+      'تازه',
+    ],
+    [
+      'a comment on an item',
+      () => t.app.ctx.comments.create(ids.item, ids.fan, null, 'خوبه'),
+      (r) => r.items[0]?.commentCount,
+      1,
+    ],
+    [
+      'an item liked',
+      () => t.app.ctx.lists.toggleItemLike(ids.item, ids.fan),
+      (r) => r.items[0]?.likes,
+      1,
+    ],
+    [
+      'the owner renamed',
+      () => {
+        t.app.ctx.users.updateProfile(ids.owner, {
+          username: 'p0',
+          name: 'اسم تازه',
+          bio: '',
+          profilePrivacy: 'public',
+        });
+      },
+      (r) => r.ownerName,
+      'اسم تازه',
+    ],
+    [
+      'the list edited by another process',
+      () => other.prepare("UPDATE lists SET title = 'از جای دیگر' WHERE id = ?").run(ids.list),
+      (r) => r.title,
+      'از جای دیگر',
+    ],
+  ])('after %s, only that card is read again', (_name, change, field, expected) => {
+    const { cards } = t.app.ctx.lists;
+    card(null);
+    change();
+    [cards.hits, cards.misses] = [0, 0];
+    const fresh = card(null);
+    expect(fresh && field(fresh)).toEqual(expected);
+    expect([cards.hits, cards.misses]).toEqual([2, 1]);
+  });
+
+  it("lays each viewer's own likes over the shared card, never another's", () => {
+    const { lists } = t.app.ctx;
+    if (!lists.explore(ids.fan).find((r) => r.id === ids.list)?.liked) {
+      lists.toggleLike(ids.list, ids.fan);
+    }
+    const seen = [ids.fan, ids.owner, null].map((viewer) => {
+      const record = card(viewer);
+      return [record?.liked, record?.relisted, record?.isOwner, record?.items[0]?.liked];
+    });
+    expect(seen).toEqual([
+      [true, true, false, true],
+      [false, false, true, false],
+      [false, false, false, false],
+    ]);
+  });
+});
