@@ -4,6 +4,7 @@ import { openCredentialStore, type CredentialStore } from '../../core/platform/c
 import { openKeyValueStore, type KeyValueStore } from '../../core/platform/key-value-store';
 import { isJsonObject, textForm, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
+import { authTexts } from './auth-texts';
 
 export const REFRESH_PERIOD_MS = 600_000;
 /**
@@ -39,7 +40,7 @@ function isRefusal(error: unknown): boolean {
 }
 
 /** What the sign-in screen says once after the service has refused the session. */
-export const SESSION_ENDED_NOTICE = 'نشستت تموم شد؛ دوباره وارد شو.';
+export const SESSION_ENDED_NOTICE = authTexts.sessionEnded;
 
 /** The person's session: token, mobile number and whether a username is still owed. */
 export class AuthController extends Observable {

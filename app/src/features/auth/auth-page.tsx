@@ -10,8 +10,7 @@ import { useGo } from '../../core/routing/use-go';
 import { AuthBrandCard } from './auth-brand-card';
 import { SESSION_ENDED_NOTICE, type AuthController } from './auth-controller';
 import { useShown } from '../../core/use-shown';
-
-const signInFailedText = 'ورود کامل نشد. یک بار دیگه کد و اینترنت رو چک کن.';
+import { authTexts } from './auth-texts';
 
 /** Refusals whose own sentence says what to do; every other failure gets the general one. */
 const explainedRefusals = [
@@ -135,7 +134,7 @@ export function AuthPage({ auth }: AuthPageProps) {
       }
     } catch (error) {
       if (!shown.current) return;
-      setErrorText(refusalText(error, explainedRefusals) ?? signInFailedText);
+      setErrorText(refusalText(error, explainedRefusals) ?? authTexts.signInFailed);
       if (refusalCode(error) === 'resend_too_soon' && error instanceof ApiException) {
         const seconds = error.retryAfter ?? 0;
         if (seconds > 0) setWait({ mobile: mobileInput, left: seconds });
@@ -165,7 +164,7 @@ export function AuthPage({ auth }: AuthPageProps) {
         <QuiravoCard className="flex flex-col gap-4 p-5">
           <QuiravoTextField
             text={mobileInput}
-            label="شماره موبایلت"
+            label={authTexts.mobileLabel}
             hint="09123456789"
             keyboardType="phone"
             autoComplete="tel"
@@ -180,8 +179,8 @@ export function AuthPage({ auth }: AuthPageProps) {
             <div ref={codeField} className="contents">
               <QuiravoTextField
                 text={codeInput}
-                label="کد پیامک"
-                hint="همون کدی که برات فرستادیم"
+                label={authTexts.codeLabel}
+                hint={authTexts.codeHint}
                 keyboardType="number"
                 autoComplete="one-time-code"
                 enterKeyHint="go"
@@ -208,19 +207,19 @@ export function AuthPage({ auth }: AuthPageProps) {
               {codeSent ? (
                 <>
                   <LogIn aria-hidden className="-scale-x-100" />
-                  بریم داخل کیراوو
+                  {authTexts.enter}
                 </>
               ) : (
                 <>
                   <MessageSquareText aria-hidden />
-                  کد رو برام بفرست
+                  {authTexts.sendCode}
                   {waiting && <span dir="ltr">({wait.left})</span>}
                 </>
               )}
             </StepButton>
             {codeSent && (
               <Button variant="outline" size="lg" block disabled={busy} onClick={reset}>
-                شماره رو عوض کنم
+                {authTexts.changeNumber}
               </Button>
             )}
           </div>
