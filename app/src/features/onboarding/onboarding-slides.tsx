@@ -68,7 +68,7 @@ export function OnboardingSlides({ onPageChanged }: OnboardingSlidesProps) {
             key={slide.title}
             role="group"
             aria-roledescription="slide"
-            aria-label={`${String(index + 1)} از ${String(onboardingSlides.length)}`}
+            aria-label={onboardingTexts.slideOf(index + 1, onboardingSlides.length)}
             className="h-full min-w-0 flex-[0_0_100%] px-4 pb-6"
           >
             <OnboardingSlideCard {...slide} />

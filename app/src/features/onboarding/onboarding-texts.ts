@@ -1,6 +1,7 @@
 /** Every text of the first-run screen: the slides and the username card. */
 export const onboardingTexts = {
   slidesLabel: 'آشنایی با کیراوو',
+  slideOf: (index: number, total: number) => `${String(index)} از ${String(total)}`,
   slides: [
     {
       title: 'لیست‌های خودتو بساز',
