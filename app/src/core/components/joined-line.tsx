@@ -1,9 +1,9 @@
-import { Fragment, type ComponentProps } from 'react';
+import { Fragment, type ComponentProps, type ReactNode } from 'react';
 import { cn } from './ui/cn';
 
 export interface JoinedLineProps extends Omit<ComponentProps<'p'>, 'children'> {
   /** The line's parts in reading order; empty ones are left out. */
-  parts: readonly string[];
+  parts: readonly ReactNode[];
 }
 
 /**
@@ -12,7 +12,7 @@ export interface JoinedLineProps extends Omit<ComponentProps<'p'>, 'children'> {
  * direction and start side, and a long unbroken part wraps inside the box.
  */
 export function JoinedLine({ parts, className, ...props }: JoinedLineProps) {
-  const shown = parts.filter((part) => part !== '');
+  const shown = parts.filter((part) => part !== '' && part !== null && part !== undefined);
   if (shown.length === 0) return null;
   return (
     <p className={cn('text-start wrap-anywhere', className)} {...props}>

@@ -37,7 +37,8 @@ describe('CatalogItemPage', () => {
     const rows = ['راک', 'Car songs', 'Third'].map(listRow);
     expect(rows[0]).toHaveTextContent('سارا');
     await waitFor(() => {
-      expect(paths()).toEqual(['/catalog/bohemian-rhapsody', '/items/41/comments']);
+      // The thread also asks who is writing, for their picture and their own comments.
+      expect(paths()).toEqual(['/catalog/bohemian-rhapsody', '/items/41/comments', '/users/me']);
     });
     await userEvent.click(listRow('راک'));
     expect(location()).toBe('/l/k1');

@@ -1,4 +1,5 @@
 import { SendHorizontal, UserRound } from 'lucide-react';
+import { Avatar } from '../../core/components/avatar';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { commentsTexts } from './comments-texts';
 
@@ -7,26 +8,29 @@ export interface CommentComposerProps {
   onComposerTextChange: (text: string) => void;
   title: string;
   onSend: () => void;
+  /** The writer's own picture; empty shows the generic figure. */
+  avatarUrl?: string;
 }
 
-/** The writing row: a generic avatar, a field that grows to four lines, and the send button. */
+/** The writing row: the writer's picture (a generic figure without one), a field that grows to four lines, and the send button. */
 export function CommentComposer({
   composerText,
   onComposerTextChange,
   title,
   onSend,
+  avatarUrl = '',
 }: CommentComposerProps) {
   const hint = commentsTexts.hint(title);
   // A placeholder holds no markup, so the title is isolated with its own direction marks.
   const shownHint = commentsTexts.hint(`\u2068${title}\u2069`);
   return (
     <div data-slot="comment-composer" className="flex shrink-0 items-end gap-2.5 px-4 pt-2 pb-3.5">
-      <span
-        aria-hidden
-        className="flex size-10 shrink-0 items-center justify-center rounded-full bg-surface-container-highest text-on-surface-variant"
+      <Avatar
+        url={avatarUrl}
+        className="size-10 bg-surface-container-highest text-on-surface-variant"
       >
         <UserRound className="size-5" />
-      </span>
+      </Avatar>
       {/* Enter makes a new line; the field grows with its text up to four lines, then scrolls. */}
       <textarea
         aria-label={hint}

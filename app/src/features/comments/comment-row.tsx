@@ -1,6 +1,9 @@
 import { Heart } from 'lucide-react';
+import { Avatar } from '../../core/components/avatar';
 import { IconButton } from '../../core/components/ui/icon-button';
 import { cn } from '../../core/components/ui/cn';
+import { profilePath } from '../../core/routing/share-paths';
+import { useGo } from '../../core/routing/use-go';
 import { commentTimeLabel } from './comment-time';
 import { avatarLabel, type ThreadComment } from './thread-comment';
 import { commentsTexts } from './comments-texts';
@@ -12,29 +15,59 @@ export interface CommentRowProps {
   onReply: () => void;
   onDelete: () => void;
   onLike: () => void;
+  /** Whether the signed-in person wrote it: their name leads to their own profile. */
+  own?: boolean;
+}
+
+/** Where a comment's author leads: one's own profile, else theirs by the shown handle. */
+export function authorPath(author: string, own: boolean): string | null {
+  if (own) return '/profile';
+  const handle = author.startsWith('@') ? author.slice(1) : author;
+  return handle.trim() === '' ? null : profilePath(handle);
 }
 
 const actionLabel =
   'rounded text-[13px] font-extrabold text-on-surface-variant outline-none focus-visible:ring-2 focus-visible:ring-primary';
 
 /** One comment: avatar, author and time, body, the reply and delete labels, and its heart. */
-export function CommentRow({ comment, indent, onReply, onDelete, onLike }: CommentRowProps) {
+export function CommentRow({
+  comment,
+  indent,
+  onReply,
+  onDelete,
+  onLike,
+  own = false,
+}: CommentRowProps) {
+  const go = useGo();
+  const path = authorPath(comment.author, own);
   return (
     <div
       data-slot="comment-row"
       className="flex items-start pb-3.5"
       style={{ paddingInlineStart: indent }}
     >
-      <span
-        aria-hidden
-        dir="auto"
-        className="flex size-9 shrink-0 items-center justify-center rounded-full bg-secondary-container text-sm font-bold text-on-secondary-container"
+      <Avatar
+        url={comment.authorAvatarUrl}
+        className="size-9 bg-secondary-container text-sm font-bold text-on-secondary-container"
       >
-        {avatarLabel(comment.author)}
-      </span>
+        <span dir="auto">{avatarLabel(comment.author)}</span>
+      </Avatar>
       <div className="ms-2.5 flex min-w-0 flex-1 flex-col">
         <p className="text-sm wrap-anywhere">
-          <bdi className="font-black">{comment.author}</bdi>
+          {path === null ? (
+            <bdi className="font-black">{comment.author}</bdi>
+          ) : (
+            <button
+              type="button"
+              data-slot="comment-author"
+              className="rounded font-black outline-none hover:underline focus-visible:ring-2 focus-visible:ring-primary"
+              onClick={() => {
+                go(path);
+              }}
+            >
+              <bdi>{comment.author}</bdi>
+            </button>
+          )}
           <span className="font-medium whitespace-pre text-on-surface-variant">
             {'  '}
             {commentTimeLabel(comment.createdAt)}

@@ -7,6 +7,7 @@ import { createQueryClient } from '../../app/query-client';
 import { readCommentLikeAnswer, type CommentApi } from './comment-api';
 import { CommentThread, type CommentThreadProps } from './comment-thread';
 import { ThreadComment } from './thread-comment';
+import { fakeService, json, profileJson, renderScreen } from '../../testing';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -289,5 +290,35 @@ describe('CommentThread', () => {
       fake.calls.fetch[0]?.resolve(thread);
     });
     expect(screen.queryByText('first')).toBeNull();
+  });
+
+  it('leads from each author to their profile, one\'s own to "/profile", with the pictures', async () => {
+    fakeService(({ path }) =>
+      path === '/users/me'
+        ? json({ data: profileJson({ username: 'Sara', avatarUrl: '/uploads/me.webp' }) })
+        : json({}, 404),
+    );
+    const fake = fakeApi();
+    const { location } = renderScreen(
+      <CommentThread title="Yellow" itemId="5" api={fake.api} />,
+      '/l/k',
+    );
+    await settle(() => {
+      fake.calls.fetch[0]?.resolve([
+        { id: 1, author: '@sara', body: 'mine', authorAvatarUrl: '/uploads/me.webp' },
+        { id: 2, author: '@nima.k', body: 'theirs' },
+      ]);
+    });
+    const composer = document.querySelector('[data-slot="comment-composer"]');
+    expect(composer?.querySelector('img')).toHaveAttribute(
+      'src',
+      `${window.location.origin}/uploads/me.webp`,
+    );
+    expect(row('mine').querySelector('img')).toBeInTheDocument();
+    expect(row('theirs').querySelector('img')).toBeNull();
+    await userEvent.click(within(row('theirs')).getByRole('button', { name: '@nima.k' }));
+    expect(location()).toBe('/@nima.k');
+    await userEvent.click(within(row('mine')).getByRole('button', { name: '@sara' }));
+    expect(location()).toBe('/profile');
   });
 });

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Chip } from '../../core/components/ui/chip';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { ApiClient } from '../../core/network/api-client';
+import { isOwnHandle, useMyProfile } from '../profile/profile-queries';
 import { CommentApi } from './comment-api';
 import { CommentComposer } from './comment-composer';
 import { CommentList } from './comment-list';
@@ -51,6 +52,8 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
   const adding = useAddComment(api, itemId);
   const deleting = useDeleteComment(api, itemId);
   const liking = useLikeComment(api, itemId);
+  // Whose comments are one's own, and the writer's picture; a thread about nothing needs neither.
+  const me = useMyProfile(itemId !== '').data;
 
   const addComment = () => {
     const body = composerText.trim();
@@ -87,6 +90,7 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
       onLike={() => {
         liking.mutate(comment);
       }}
+      own={isOwnHandle(me, comment.author)}
     />
   );
 
@@ -127,6 +131,7 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
         onComposerTextChange={setComposerText}
         title={title}
         onSend={addComment}
+        avatarUrl={me?.avatarUrl}
       />
     </section>
   );

@@ -17,6 +17,8 @@ export class ThreadComment {
     readonly canDelete: boolean,
     /** When it was written, as the service sent it; null when it sent nothing. */
     readonly createdAt: string | null = null,
+    /** The author's picture; empty for none. */
+    readonly authorAvatarUrl = '',
   ) {}
 
   /** Never fails on a member value; only a value that is not an object is refused. */
@@ -32,6 +34,7 @@ export class ThreadComment {
       json.liked === true,
       json.canDelete === true,
       present('createdAt') ? textForm(json.createdAt) : null,
+      present('authorAvatarUrl') ? textForm(json.authorAvatarUrl) : '',
     );
   }
 
@@ -46,6 +49,7 @@ export class ThreadComment {
       liked,
       this.canDelete,
       this.createdAt,
+      this.authorAvatarUrl,
     );
   }
 

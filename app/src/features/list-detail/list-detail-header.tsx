@@ -1,10 +1,13 @@
 import type { ReactNode } from 'react';
 import { Plus, Share2 } from 'lucide-react';
+import { Avatar } from '../../core/components/avatar';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { JoinedLine } from '../../core/components/joined-line';
 import { IconButton } from '../../core/components/ui/icon-button';
+import { useGo } from '../../core/routing/use-go';
 import { ListActions } from '../lists/list-actions';
 import { listServiceId, type ListRecord } from '../lists/list-models';
+import { ownerProfilePath } from '../lists/owner-path';
 import { listDetailTexts } from './list-detail-texts';
 
 export interface ListDetailHeaderProps {
@@ -29,6 +32,45 @@ export function summaryParts(record: ListRecord, itemCount: number): string[] {
   );
 }
 
+/** The owner's picture and name; it leads to their profile when there is one to go to. */
+function OwnerRow({ record }: { record: ListRecord }) {
+  const go = useGo();
+  const path = ownerProfilePath(record);
+  const body = (
+    <>
+      <Avatar
+        url={record.ownerAvatarUrl}
+        className="size-9 bg-owner-initial text-sm font-bold text-on-owner-initial"
+      >
+        {ownerInitial(record.ownerName)}
+      </Avatar>
+      <span className="min-w-0 flex-1 text-start font-extrabold wrap-anywhere">
+        {listDetailTexts.madeBy} <bdi>{record.ownerName}</bdi>
+      </span>
+    </>
+  );
+  const row = 'mt-3.5 flex items-center gap-2.5';
+  if (path === null) {
+    return (
+      <div data-slot="list-owner" className={row}>
+        {body}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-slot="list-owner"
+      className={`${row} -mx-1 rounded-lg px-1 py-0.5 outline-none hover:bg-on-surface/4 focus-visible:ring-2 focus-visible:ring-primary`}
+      onClick={() => {
+        go(path);
+      }}
+    >
+      {body}
+    </button>
+  );
+}
+
 /** The list's first card: title, description, owner, summary and the row of actions. */
 export function ListDetailHeader({
   record,
@@ -37,7 +79,7 @@ export function ListDetailHeader({
   onAdd,
   managementMenu,
 }: ListDetailHeaderProps) {
-  const { description, ownerName } = record;
+  const { description } = record;
   return (
     <QuiravoCard data-slot="list-detail-header" className="flex flex-col p-4">
       <h1
@@ -51,17 +93,7 @@ export function ListDetailHeader({
           {description}
         </p>
       )}
-      <div className="mt-3.5 flex items-center gap-2.5">
-        <span
-          aria-hidden
-          className="flex size-9 shrink-0 items-center justify-center rounded-full bg-owner-initial text-sm font-bold text-on-owner-initial"
-        >
-          {ownerInitial(ownerName)}
-        </span>
-        <p className="min-w-0 flex-1 font-extrabold wrap-anywhere">
-          {listDetailTexts.madeBy} <bdi>{ownerName}</bdi>
-        </p>
-      </div>
+      <OwnerRow record={record} />
       <JoinedLine
         data-slot="list-summary"
         parts={summaryParts(record, itemCount)}
@@ -83,6 +115,7 @@ export function ListDetailHeader({
           initialRelists={record.relists}
           initialLiked={record.liked}
           initialRelisted={record.relisted}
+          own={record.isOwner}
         />
       </div>
     </QuiravoCard>

@@ -13,6 +13,8 @@ export interface ListActionsProps {
   initialLiked?: boolean;
   /** Whether the viewer already relisted the list, when the record says so. */
   initialRelisted?: boolean;
+  /** One's own lists cannot be relisted: the relist button is left out. */
+  own?: boolean;
   className?: string;
 }
 
@@ -26,6 +28,7 @@ export function ListActions({
   initialRelists,
   initialLiked = false,
   initialRelisted = false,
+  own = false,
   className,
 }: ListActionsProps) {
   const like = useToggleLike('list', listId, { liked: initialLiked, likes: initialLikes });
@@ -47,10 +50,12 @@ export function ListActions({
         />
         <span dir="ltr">{String(like.likes)}</span>
       </Button>
-      <Button variant="outline" size="sm" aria-pressed={relist.relisted} onClick={relist.relist}>
-        <RelistGlyph on={relist.relisted} />
-        <span>{listsTexts.relists(relist.relists)}</span>
-      </Button>
+      {!own && (
+        <Button variant="outline" size="sm" aria-pressed={relist.relisted} onClick={relist.relist}>
+          <RelistGlyph on={relist.relisted} />
+          <span>{listsTexts.relists(relist.relists)}</span>
+        </Button>
+      )}
     </div>
   );
 }

@@ -94,4 +94,28 @@ describe('ListCard', () => {
     );
     expect(location.history).toEqual(['/']);
   });
+
+  it.each([
+    ['another person', { ownerUsername: 'sara.k' }, '/@sara.k', true],
+    [
+      'oneself, with no relist offered',
+      { ownerUsername: 'sara.k', isOwner: true },
+      '/profile',
+      false,
+    ],
+  ])(
+    "a tap on the owner's name leads to %s, not into the list",
+    async (_case, fields, path, relist) => {
+      const { location } = renderCard({ ...record, ...fields });
+      const card = screen.getByRole('link', { name: 'بهترین آهنگ‌ها' });
+      // A spot to tap inside the card's link, not a control of its own.
+      expect(
+        within(card)
+          .getAllByRole('button')
+          .map((b) => b.textContent),
+      ).toEqual(relist ? ['7', 'ریلیست 2'] : ['7']);
+      await userEvent.click(within(card).getByText('سارا'));
+      expect(location.history).toEqual([path]);
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { CategoryPill } from './category-pill';
 import { ListActions } from './list-actions';
 import { ListItemChip } from './list-item-chip';
 import { listRouteId, listServiceId, type ListRecord } from './list-models';
+import { ownerProfilePath } from './owner-path';
 import { listsTexts } from './lists-texts';
 
 /** The card's own texts, worked out from the record alone. */
@@ -31,6 +32,25 @@ export function ListCard({ record, position }: ListCardProps) {
   const go = useGo();
   const view = listCardView(record);
   const title = record.title;
+  const ownerPath = ownerProfilePath(record);
+  // The owner's name is a place to tap, not a control of its own inside the card's link: the
+  // tap stops here, and keyboard users reach the owner from the list's own screen.
+  const meta = view.meta.map((part, index) =>
+    index === 0 && record.ownerName !== '' && ownerPath !== null ? (
+      <span
+        data-slot="list-card-owner"
+        className="cursor-pointer hover:underline"
+        onClick={(event) => {
+          event.stopPropagation();
+          go(ownerPath);
+        }}
+      >
+        {part}
+      </span>
+    ) : (
+      part
+    ),
+  );
   return (
     <AnimatedListCard
       index={position}
@@ -56,7 +76,7 @@ export function ListCard({ record, position }: ListCardProps) {
         <div className="h-2" />
         <JoinedLine
           data-slot="list-card-meta"
-          parts={view.meta}
+          parts={meta}
           className="text-sm text-on-surface-variant"
         />
         {record.description !== '' && (
@@ -79,6 +99,7 @@ export function ListCard({ record, position }: ListCardProps) {
             initialRelists={record.relists}
             initialLiked={record.liked}
             initialRelisted={record.relisted}
+            own={record.isOwner}
           />
         </div>
       </div>

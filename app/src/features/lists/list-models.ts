@@ -39,6 +39,9 @@ export interface ListRecord {
   /** Null when the record says nothing about it (the settings then start from "private"). */
   readonly visibility: string | null;
   readonly ownerName: string;
+  /** The owner's handle, for the way to their profile; empty when the record has none. */
+  readonly ownerUsername: string;
+  readonly ownerAvatarUrl: string;
   readonly archived: boolean;
   /** Only the JSON value true makes the viewer the owner; "true" as text is a visitor. */
   readonly isOwner: boolean;
@@ -82,6 +85,8 @@ export function readListRecord(json: JsonObject): ListRecord {
     category: readText(json, 'category'),
     visibility: visibility === undefined || visibility === null ? null : textForm(visibility),
     ownerName: readText(json, 'ownerName'),
+    ownerUsername: readText(json, 'ownerUsername'),
+    ownerAvatarUrl: readText(json, 'ownerAvatarUrl'),
     archived: readFlag(json, 'archived'),
     isOwner: readFlag(json, 'isOwner'),
     likes: readCount(json, 'likes'),

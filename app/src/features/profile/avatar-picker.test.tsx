@@ -6,6 +6,7 @@ import type { ImagePicker, PickedImage } from '../../core/platform/image-picker'
 import {
   deferred,
   fakeService,
+  json,
   networkFailure,
   type Answer,
   renderWithQueries,
@@ -25,6 +26,7 @@ const label = 'عکس پروفایل رو عوض کن';
 function setup(
   answer: () => Answer | Promise<Answer>,
   picked: PickedImage | null = photo('/gallery/cat.png'),
+  onSaved = vi.fn(),
 ) {
   const uploads = fakeService(answer);
   const client = new ApiClient({
@@ -33,7 +35,9 @@ function setup(
   });
   const pickImage = vi.fn(() => Promise.resolve(picked));
   const picker: ImagePicker = { pickImage };
-  renderWithQueries(<AvatarPicker handle="me" tooltip={label} picker={picker} client={client} />);
+  renderWithQueries(
+    <AvatarPicker handle="me" tooltip={label} picker={picker} client={client} onSaved={onSaved} />,
+  );
   return { uploads, pickImage, button: () => screen.getByRole('button', { name: label }) };
 }
 
@@ -92,12 +96,33 @@ describe('AvatarPicker', () => {
     [413, failed],
     [500, failed],
   ])('reads status %d as %s', async (code, notice) => {
-    const { button } = setup(status(code));
+    const onSaved = vi.fn();
+    const { button } = setup(status(code), undefined, onSaved);
     await userEvent.click(button());
     await waitFor(() => {
       expect(notices).toEqual([notice]);
     });
     expect(button()).toBeEnabled();
+    expect(onSaved).toHaveBeenCalledTimes(notice === saved ? 1 : 0);
+  });
+
+  it.each([
+    [
+      'the fresh profile',
+      json({ data: { username: 'sara', avatarUrl: '/uploads/new.webp' } }),
+      '/uploads/new.webp',
+    ],
+    ['nothing usable', json({ data: [] }), null],
+    ['nothing at all', { status: 200, raw: null }, null],
+  ])('hands on %s from a saved upload', async (_case, answer: Answer, avatarUrl) => {
+    const onSaved = vi.fn();
+    const { button } = setup(() => answer, photo('/gallery/cat.png'), onSaved);
+    await userEvent.click(button());
+    await waitFor(() => {
+      expect(onSaved).toHaveBeenCalledTimes(1);
+    });
+    const [fresh] = onSaved.mock.calls[0] as [{ avatarUrl: string } | null];
+    expect(fresh === null ? null : fresh.avatarUrl).toBe(avatarUrl);
   });
 
   it('reports a transport failure the same way', async () => {

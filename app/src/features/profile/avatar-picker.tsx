@@ -7,8 +7,11 @@ import { Tooltip } from '../../core/components/ui/tooltip';
 import { ApiClient } from '../../core/network/api-client';
 import { encodePathSegment } from '../../core/network/encoding';
 import { imagePicker, type ImagePicker } from '../../core/platform/image-picker';
+import { isJsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
 import { useShown } from '../../core/use-shown';
+import { ProfileApi } from './profile-api';
+import type { UserProfile } from './profile-models';
 import { profileTexts } from './profile-texts';
 
 export const avatarMaxWidth = 800;
@@ -20,23 +23,36 @@ export function avatarFileName(path: string): string {
   return name === '' ? 'avatar.jpg' : name;
 }
 
+/** Any 2xx answer saved the picture; the profile is there when the answer carried one. */
+export type UploadOutcome = { saved: false } | { saved: true; profile: UserProfile | null };
+
+async function profileOf(response: Response): Promise<UserProfile | null> {
+  try {
+    const body: unknown = await response.json();
+    return isJsonObject(body) ? ProfileApi.readUploadAnswer(body) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Sends the picture as the one multipart part "avatar". Only the bearer header is set: the
- * browser writes the multipart content type with its boundary. True for any 2xx answer.
+ * browser writes the multipart content type with its boundary.
  */
 export async function uploadAvatar(
   client: ApiClient,
   handle: string,
   bytes: Blob,
   fileName: string,
-): Promise<boolean> {
+): Promise<UploadOutcome> {
   const form = new FormData();
   form.append('avatar', new File([bytes], fileName, { type: 'application/octet-stream' }));
   const response = await client.request('POST', `/users/${encodePathSegment(handle)}/avatar`, {
     headers: await client.headers(false),
     body: form,
   });
-  return response.status >= 200 && response.status <= 299;
+  if (response.status < 200 || response.status > 299) return { saved: false };
+  return { saved: true, profile: await profileOf(response) };
 }
 
 export interface AvatarPickerProps {
@@ -46,13 +62,19 @@ export interface AvatarPickerProps {
   tooltip: string;
   picker?: ImagePicker;
   client?: ApiClient;
+  /** Told after a saved upload, with the fresh profile when the answer carried one. */
+  onSaved?: (profile: UserProfile | null) => void;
 }
 
 const savedNotice = profileTexts.pictureSaved;
 const failedNotice = profileTexts.uploadFailed;
 
 /** The upload as a change of the profile; its notices are told only while the button is shown. */
-function useAvatarUpload(client: ApiClient, handle: string) {
+function useAvatarUpload(
+  client: ApiClient,
+  handle: string,
+  onSaved?: (profile: UserProfile | null) => void,
+) {
   const mutation = useMutation({
     mutationFn: ({ bytes, fileName }: { bytes: Blob; fileName: string }) =>
       uploadAvatar(client, handle, bytes, fileName),
@@ -63,8 +85,9 @@ function useAvatarUpload(client: ApiClient, handle: string) {
       mutation.mutate(
         { bytes, fileName },
         {
-          onSuccess: (saved) => {
-            showNotice(saved ? savedNotice : failedNotice);
+          onSuccess: (outcome) => {
+            showNotice(outcome.saved ? savedNotice : failedNotice);
+            if (outcome.saved) onSaved?.(outcome.profile);
           },
           onError: () => {
             showNotice(failedNotice);
@@ -76,9 +99,15 @@ function useAvatarUpload(client: ApiClient, handle: string) {
 }
 
 /** Picks a picture from the gallery and uploads it as the profile picture. */
-export function AvatarPicker({ handle, tooltip, picker, client: givenClient }: AvatarPickerProps) {
+export function AvatarPicker({
+  handle,
+  tooltip,
+  picker,
+  client: givenClient,
+  onSaved,
+}: AvatarPickerProps) {
   const [client] = useState(() => givenClient ?? new ApiClient());
-  const { busy, upload } = useAvatarUpload(client, handle);
+  const { busy, upload } = useAvatarUpload(client, handle, onSaved);
   const shown = useShown();
 
   const pick = async () => {

@@ -49,18 +49,27 @@ describe('ProfileApi', () => {
     ]);
   });
 
-  it('reads connections in order, dropping ids', async () => {
+  it.each([
+    [
+      'connections',
+      (p: ProfileApi) => p.fetchConnections('sara', 'following'),
+      '/users/sara/following',
+      '',
+    ],
+    ['a people search', (p: ProfileApi) => p.searchPeople('رضا k'), '/users/search', 'رضا k'],
+  ])('reads %s in order, dropping ids', async (_case, call, path, query) => {
     const { profiles, sent } = api({
       data: [
-        { id: 1, username: 'b', name: 'ب' },
+        { id: 1, username: 'b', name: 'ب', avatarUrl: '/uploads/b.jpg' },
         { id: 2, username: 'a' },
       ],
     });
-    const people = await profiles.fetchConnections('sara', 'following');
-    expect(sent[0]?.path).toBe('/users/sara/following');
+    const people = await call(profiles);
+    expect(sent[0]?.path).toBe(path);
+    expect(sent[0]?.url.searchParams.get('q') ?? '').toBe(query);
     expect(people).toEqual([
-      { username: 'b', name: 'ب' },
-      { username: 'a', name: '' },
+      { username: 'b', name: 'ب', avatarUrl: '/uploads/b.jpg' },
+      { username: 'a', name: '', avatarUrl: '' },
     ]);
   });
 
@@ -76,6 +85,7 @@ describe('ProfileApi', () => {
       (p: ProfileApi) => p.fetchConnections('me', 'followers'),
       { data: [1] },
     ],
+    ['found people that are not an array', (p: ProfileApi) => p.searchPeople('x'), { data: {} }],
   ])('fails on %s', async (_case, call, answer) => {
     await expect(call(api(answer).profiles)).rejects.toThrow(TypeError);
   });

@@ -1,8 +1,15 @@
 import type { ApiClient } from '../../core/network/api-client';
-import { encodePathSegment } from '../../core/network/encoding';
-import { dataArray, dataObject, isJsonObject } from '../../core/records';
+import { encodePathSegment, encodeQueryComponent } from '../../core/network/encoding';
+import { dataArray, dataObject, isJsonObject, type JsonObject } from '../../core/records';
 import { readListRecords, type ListRecord } from '../lists/list-models';
 import { ProfilePerson, UserProfile } from './profile-models';
+
+function readPeople(response: JsonObject): ProfilePerson[] {
+  return dataArray(response).map((person) => {
+    if (!isJsonObject(person)) throw new TypeError('person is not an object');
+    return ProfilePerson.fromJson(person);
+  });
+}
 
 /** The four values a profile save always sends, already trimmed by the caller. */
 export interface ProfileUpdate {
@@ -44,12 +51,18 @@ export class ProfileApi {
 
   /** `kind` is "followers" or "following"; anything else is sent as it is. */
   async fetchConnections(handle: string, kind: string): Promise<ProfilePerson[]> {
-    const response = await this.client.getJson(
-      `/users/${encodePathSegment(handle)}/${encodePathSegment(kind)}`,
+    return readPeople(
+      await this.client.getJson(`/users/${encodePathSegment(handle)}/${encodePathSegment(kind)}`),
     );
-    return dataArray(response).map((person) => {
-      if (!isJsonObject(person)) throw new TypeError('connection is not an object');
-      return ProfilePerson.fromJson(person);
-    });
+  }
+
+  /** People whose name or handle holds the text. */
+  async searchPeople(query: string): Promise<ProfilePerson[]> {
+    return readPeople(await this.client.getJson(`/users/search?q=${encodeQueryComponent(query)}`));
+  }
+
+  /** The answer to a picture upload: the profile with its new "avatarUrl". */
+  static readUploadAnswer(response: JsonObject): UserProfile {
+    return UserProfile.fromJson(dataObject(response));
   }
 }

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Bookmark, Check, Heart, Plus, Users } from 'lucide-react';
+import { Bookmark, Check, Heart, Pencil, Plus, Users } from 'lucide-react';
+import { Avatar } from '../../core/components/avatar';
 import { BrandSeal } from '../../core/components/brand-seal';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { Button } from '../../core/components/ui/button';
@@ -75,17 +76,18 @@ export function ProfileStats({ profile }: { profile: UserProfile }) {
 
 export interface ProfileHeaderProps {
   profile: UserProfile;
-  /** The own profile has no follow button. */
-  isMe: boolean;
-  onFollow?: () => void;
+  /** The card's last row: the follow button, or the way to one's own settings; none on the own profile. */
+  action?: ReactNode;
 }
 
-/** The profile card: seal, name and handle, bio, counts, and the follow button for others. */
-export function ProfileHeader({ profile, isMe, onFollow }: ProfileHeaderProps) {
+/** The profile card: picture (the seal without one), name and handle, bio, counts, and an action. */
+export function ProfileHeader({ profile, action }: ProfileHeaderProps) {
   return (
     <QuiravoCard data-slot="profile-header" className="flex flex-col p-4">
       <div className="flex items-center">
-        <BrandSeal size={64} />
+        <Avatar url={profile.avatarUrl} className="size-16">
+          <BrandSeal size={64} />
+        </Avatar>
         <div className="ms-3.5 flex min-w-0 flex-col items-start">
           <h2 dir="auto" className="max-w-full text-[22px] leading-7 font-bold wrap-anywhere">
             {profile.name}
@@ -107,12 +109,41 @@ export function ProfileHeader({ profile, isMe, onFollow }: ProfileHeaderProps) {
       <div className="mt-3.5">
         <ProfileStats profile={profile} />
       </div>
-      {!isMe && (
-        <Button variant="primary" block className="mt-3" onClick={onFollow}>
-          {profile.isFollowing ? <Check aria-hidden /> : <Plus aria-hidden />}
-          {profile.isFollowing ? profileTexts.isFollowing : profileTexts.follow}
-        </Button>
-      )}
+      {action}
     </QuiravoCard>
+  );
+}
+
+/** Follows or unfollows another person. */
+export function FollowButton({
+  following,
+  onFollow,
+}: {
+  following: boolean;
+  onFollow: () => void;
+}) {
+  return (
+    <Button variant="primary" block className="mt-3" onClick={onFollow}>
+      {following ? <Check aria-hidden /> : <Plus aria-hidden />}
+      {following ? profileTexts.isFollowing : profileTexts.follow}
+    </Button>
+  );
+}
+
+/** On one's own public profile, in place of the follow button the service refuses. */
+export function EditProfileButton() {
+  const go = useGo();
+  return (
+    <Button
+      variant="outline"
+      block
+      className="mt-3"
+      onClick={() => {
+        go('/profile/settings');
+      }}
+    >
+      <Pencil aria-hidden />
+      {profileTexts.editProfile}
+    </Button>
   );
 }

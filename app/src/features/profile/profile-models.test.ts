@@ -9,7 +9,9 @@ describe('UserProfile.fromJson', () => {
       name: 'سارا',
       bio: 'فیلم‌باز',
       profilePrivacy: 'followers',
+      avatarUrl: '/uploads/ab12.webp',
       isFollowing: true,
+      isMe: true,
       listsCount: 3,
       followersCount: '12',
       followingCount: 0,
@@ -20,8 +22,10 @@ describe('UserProfile.fromJson', () => {
       username: 'sara.k',
       name: 'سارا',
       bio: 'فیلم‌باز',
+      avatarUrl: '/uploads/ab12.webp',
       profilePrivacy: 'followers',
       isFollowing: true,
+      isMe: true,
       listsCount: 3,
       followersCount: 12,
       followingCount: 0,
@@ -34,8 +38,10 @@ describe('UserProfile.fromJson', () => {
       username: '',
       name: '',
       bio: '',
+      avatarUrl: '',
       profilePrivacy: 'public',
       isFollowing: false,
+      isMe: false,
       listsCount: 0,
       followersCount: 0,
       followingCount: 0,
@@ -54,8 +60,9 @@ describe('UserProfile.fromJson', () => {
     expect(UserProfile.fromJson({ followersCount: value }).followersCount).toBe(expected);
   });
 
-  it.each([['true'], [1], [null]])('takes the follow flag %j as false', (value) => {
-    expect(UserProfile.fromJson({ isFollowing: value }).isFollowing).toBe(false);
+  it.each([['true'], [1], [null]])('takes the flags %j as false', (value) => {
+    const profile = UserProfile.fromJson({ isFollowing: value, isMe: value });
+    expect([profile.isFollowing, profile.isMe]).toEqual([false, false]);
   });
 
   it('cannot be changed once built', () => {
@@ -67,11 +74,10 @@ describe('UserProfile.fromJson', () => {
 });
 
 describe('ProfilePerson.fromJson', () => {
-  it('keeps handle and name only', () => {
-    expect(ProfilePerson.fromJson({ id: 4, username: 'ali', name: 'علی' })).toEqual({
-      username: 'ali',
-      name: 'علی',
-    });
+  it('keeps handle, name and picture only', () => {
+    expect(
+      ProfilePerson.fromJson({ id: 4, username: 'ali', name: 'علی', avatarUrl: '/uploads/a.png' }),
+    ).toEqual({ username: 'ali', name: 'علی', avatarUrl: '/uploads/a.png' });
     expect(ProfilePerson.fromJson({ username: 'ali' }).name).toBe('');
   });
 });

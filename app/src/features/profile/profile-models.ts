@@ -8,10 +8,14 @@ export class UserProfile {
   /** The display name. */
   readonly name: string;
   readonly bio: string;
+  /** The picture's address as the service sent it; empty for none. */
+  readonly avatarUrl: string;
   /** "public" or "followers"; a profile that says nothing is open to everyone. */
   readonly profilePrivacy: string;
   /** Whether the signed-in person follows this profile. */
   readonly isFollowing: boolean;
+  /** Whether this is the signed-in person's own profile. */
+  readonly isMe: boolean;
   readonly listsCount: number;
   readonly followersCount: number;
   readonly followingCount: number;
@@ -21,10 +25,12 @@ export class UserProfile {
     this.username = readText(json, 'username');
     this.name = readText(json, 'name');
     this.bio = readText(json, 'bio');
+    this.avatarUrl = readText(json, 'avatarUrl');
     const privacy = json.profilePrivacy;
     this.profilePrivacy =
       privacy === undefined || privacy === null ? 'public' : readText(json, 'profilePrivacy');
     this.isFollowing = readFlag(json, 'isFollowing');
+    this.isMe = readFlag(json, 'isMe');
     this.listsCount = readCount(json, 'listsCount');
     this.followersCount = readCount(json, 'followersCount');
     this.followingCount = readCount(json, 'followingCount');
@@ -42,15 +48,17 @@ export function listsVisible(profile: UserProfile): boolean {
   return profile.profilePrivacy === 'public' || profile.isFollowing;
 }
 
-/** One row of a follower or following list. */
+/** One row of a follower or following list, or of the people a search found. */
 export class ProfilePerson {
   /** The handle, shown after an "@". */
   readonly username: string;
   readonly name: string;
+  readonly avatarUrl: string;
 
   private constructor(json: JsonObject) {
     this.username = readText(json, 'username');
     this.name = readText(json, 'name');
+    this.avatarUrl = readText(json, 'avatarUrl');
     Object.freeze(this);
   }
 

@@ -10,7 +10,7 @@ import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
 import { AvatarPicker } from './avatar-picker';
 import { ProfileHeader } from './profile-header';
-import { useMyProfile, useUserLists } from './profile-queries';
+import { useMyProfile, useShowMyProfile, useUserLists } from './profile-queries';
 import { ScreenState } from './screen-state';
 import { profileTexts } from './profile-texts';
 
@@ -18,7 +18,10 @@ import { profileTexts } from './profile-texts';
 export function ProfilePage() {
   const go = useGo();
   // Both requests start together; the screen waits for both, and either failing fails it.
-  const me = visitAnswer(useMyProfile());
+  const myProfile = useMyProfile();
+  const { refetch } = myProfile;
+  const showMyProfile = useShowMyProfile();
+  const me = visitAnswer(myProfile);
   const lists = visitAnswer(useUserLists('me'));
 
   if (me.state === 'failed' || lists.state === 'failed') {
@@ -43,7 +46,15 @@ export function ProfilePage() {
       <div data-slot="page-header" className="flex items-center">
         <h1 className="text-2xl leading-8 font-extrabold">{profileTexts.heading}</h1>
         <div className="flex-1" />
-        <AvatarPicker handle="me" tooltip={profileTexts.changePicture} />
+        <AvatarPicker
+          handle="me"
+          tooltip={profileTexts.changePicture}
+          onSaved={(fresh) => {
+            // The new picture shows at once; an answer without the profile is asked for again.
+            if (fresh === null) void refetch();
+            else showMyProfile(fresh);
+          }}
+        />
         <Tooltip text={profileTexts.settings}>
           <IconButton
             variant="outlined"
@@ -58,7 +69,7 @@ export function ProfilePage() {
         </Tooltip>
       </div>
       <div className="mt-2.5">
-        <ProfileHeader profile={profile} isMe />
+        <ProfileHeader profile={profile} />
       </div>
       <Button
         variant="primary"

@@ -1,8 +1,8 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { keepPreviousData, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { ApiClient } from '../../core/network/api-client';
 import { reportSilentFailure } from '../../core/report';
 import { ProfileApi, type ProfileUpdate } from './profile-api';
-import { listsVisible, type UserProfile } from './profile-models';
+import { listsVisible, type ProfilePerson, type UserProfile } from './profile-models';
 
 /** Every profile request goes through the one client; it reads the token at each request. */
 export const profileApi = new ProfileApi(new ApiClient());
@@ -16,10 +16,52 @@ export const profileKeys = {
   lists: (id: string) => [...profileKeys.byHandle(id), 'lists'] as const,
   connections: (handle: string, kind: string) =>
     [...profileKeys.byHandle(handle), 'connections', kind] as const,
+  /** Apart from the handles: a search text is not a person. */
+  people: (query: string) => ['people-search', query] as const,
 };
 
-export function useMyProfile() {
-  return useQuery({ queryKey: profileKeys.me, queryFn: () => profileApi.fetchProfile('me') });
+/** Without `enabled`, nothing is asked (a screen that has no use for it yet). */
+export function useMyProfile(enabled = true) {
+  return useQuery({
+    queryKey: profileKeys.me,
+    queryFn: () => profileApi.fetchProfile('me'),
+    enabled,
+  });
+}
+
+/** Whether a shown "@handle" (with or without its "@") is the signed-in person's own. */
+export function isOwnHandle(me: UserProfile | undefined, handle: string): boolean {
+  const bare = handle.startsWith('@') ? handle.slice(1) : handle;
+  return me !== undefined && me.username !== '' && me.username.toLowerCase() === bare.toLowerCase();
+}
+
+/** Puts a fresh own profile (the answer to an upload) on screen at once. */
+export function useShowMyProfile() {
+  const queryClient = useQueryClient();
+  return (fresh: UserProfile) => {
+    queryClient.setQueryData(profileKeys.me, fresh);
+  };
+}
+
+/**
+ * The people whose name or handle holds the text. Like the list search, each text is its own
+ * query and the last answer stays until the new one arrives; a failure or an empty text finds
+ * nobody, and the list results below say what went wrong.
+ */
+export function usePeopleSearch(query: string) {
+  const text = query.trim();
+  return useQuery({
+    queryKey: profileKeys.people(text),
+    queryFn: async (): Promise<ProfilePerson[]> => {
+      try {
+        return await profileApi.searchPeople(text);
+      } catch {
+        return [];
+      }
+    },
+    enabled: text !== '',
+    placeholderData: keepPreviousData,
+  });
 }
 
 export function useProfile(handle: string) {

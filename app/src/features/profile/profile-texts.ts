@@ -20,6 +20,8 @@ export const profileTexts = {
   following: 'فالوئینگ',
   isFollowing: 'دنبال می‌کنی',
   follow: 'دنبال کن',
+  /** On one's own public profile, in place of the follow. */
+  editProfile: 'ویرایش پروفایل',
   followersHeading: 'فالورها',
   followingHeading: 'آدم‌هایی که دنبال می‌کنی',
   connectionsClosed: 'این بخش فقط برای فالورها بازه.',

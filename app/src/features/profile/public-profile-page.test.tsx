@@ -18,9 +18,10 @@ const noLists = 'اینجا هنوز لیستی برای دیدن نیست.';
 
 function setup(script: Script) {
   const sent = fakeService(script);
-  renderScreen(<PublicProfilePage handle="sara" />, '/@sara');
+  const { location } = renderScreen(<PublicProfilePage handle="sara" />, '/@sara');
   return {
     sent,
+    location,
     user: userEvent.setup(),
     requests: () => sent.map((r) => `${r.method} ${r.path}`),
   };
@@ -45,6 +46,23 @@ describe('listsVisible', () => {
 });
 
 describe('PublicProfilePage', () => {
+  it("offers one's own profile its settings in place of the follow, and shows the picture", async () => {
+    const { user, location, requests } = setup(({ path }) =>
+      path === '/users/sara'
+        ? json({ data: profileJson({ isMe: true, avatarUrl: '/uploads/s.webp' }) })
+        : json({ data: [] }),
+    );
+    const edit = await screen.findByRole('button', { name: 'ویرایش پروفایل' });
+    expect(screen.queryByRole('button', { name: 'دنبال کن' })).toBeNull();
+    expect(document.querySelector('[data-slot="avatar"] img')).toHaveAttribute(
+      'src',
+      `${window.location.origin}/uploads/s.webp`,
+    );
+    await user.click(edit);
+    expect(location()).toBe('/profile/settings');
+    expect(requests().filter((request) => request.startsWith('POST'))).toEqual([]);
+  });
+
   it('follows, refreshes by id, and a second press follows the refreshed record back', async () => {
     let following = false;
     const { sent, user, requests } = setup(({ method, path }) => {

@@ -2,7 +2,7 @@ import { QuiravoCard } from '../../core/components/quiravo-card';
 import { CircularProgress, LinearProgress } from '../../core/components/ui/progress';
 import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
-import { ProfileHeader } from './profile-header';
+import { EditProfileButton, FollowButton, ProfileHeader } from './profile-header';
 import { listsVisible } from './profile-models';
 import { useFollow, useProfile, useUserLists } from './profile-queries';
 import { ScreenState } from './screen-state';
@@ -48,10 +48,18 @@ export function PublicProfilePage({ handle }: { handle: string }) {
     <section className="flex flex-col p-4 pb-28">
       <ProfileHeader
         profile={profile}
-        isMe={false}
-        onFollow={() => {
-          follow(profile.id);
-        }}
+        action={
+          profile.isMe ? (
+            <EditProfileButton />
+          ) : (
+            <FollowButton
+              following={profile.isFollowing}
+              onFollow={() => {
+                follow(profile.id);
+              }}
+            />
+          )
+        }
       />
       <div className="mt-3">
         {listsVisible(profile) ? (

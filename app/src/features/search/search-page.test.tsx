@@ -14,10 +14,19 @@ interface Held {
   answer: (status: number, body: unknown) => Promise<void>;
 }
 
-/** Every search waits until the test answers it. */
-async function showSearch(query: string) {
+type People = (q: string | null) => unknown[];
+
+/** Every list search waits until the test answers it; people searches answer from `people`. */
+async function showSearch(query: string, people: People = () => []) {
   const held: Held[] = [];
+  const peopleAsked: (string | null)[] = [];
   vi.stubGlobal('fetch', (url: string) => {
+    const address = new URL(url);
+    if (address.pathname.endsWith('/users/search')) {
+      const q = address.searchParams.get('q');
+      peopleAsked.push(q);
+      return Promise.resolve(new Response(JSON.stringify({ data: people(q) })));
+    }
     return new Promise<Response>((resolve) => {
       held.push({
         q: new URL(url).searchParams.get('q'),
@@ -49,7 +58,7 @@ async function showSearch(query: string) {
     rerender(screenFor(address));
     await settle();
   };
-  return { held, location, moveTo };
+  return { held, peopleAsked, location, moveTo };
 }
 
 async function settle(): Promise<void> {
@@ -61,6 +70,9 @@ async function settle(): Promise<void> {
 const field = () => screen.getByLabelText('دنبال چه لیستی می‌گردی؟');
 const cardNames = () =>
   screen.queryAllByRole('link').map((card) => card.getAttribute('aria-label'));
+const peopleRows = () =>
+  screen.queryByRole('region', { name: 'آدم‌ها' })?.querySelectorAll('[data-slot="person-row"]') ??
+  [];
 const lists = (...titles: string[]) => ({
   data: titles.map((title, index) => ({ id: index + 1, title })),
 });
@@ -155,5 +167,40 @@ describe('SearchPage', () => {
     field().focus();
     await userEvent.keyboard('{Enter}');
     expect(location.history).toEqual([path]);
+  });
+
+  it('shows the people found above the lists, each leading to their profile', async () => {
+    const found = [
+      { id: 3, username: 'reza.k', name: 'رضا کاظمی', avatarUrl: '/uploads/r.jpg' },
+      { id: 4, username: 'rezvan', name: 'Rezvan', avatarUrl: '' },
+    ];
+    const { held, peopleAsked, location } = await showSearch('', (q) => (q === 'رض' ? found : []));
+    expect(peopleAsked).toEqual([]);
+    await userEvent.type(field(), 'رض');
+    await held.at(-1)?.answer(200, lists('رضایت'));
+    expect(peopleAsked).toEqual(['ر', 'رض']);
+    expect([...peopleRows()].map((row) => row.textContent)).toEqual([
+      'رضا کاظمی@reza.k',
+      'Rezvan@rezvan',
+    ]);
+    // People first, then the lists.
+    const [firstPerson] = peopleRows();
+    const [card] = screen.getAllByRole('link');
+    expect(
+      firstPerson !== undefined &&
+        card !== undefined &&
+        firstPerson.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING,
+    ).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: /رضا کاظمی/ }));
+    expect(location.history.at(-1)).toBe('/@reza.k');
+  });
+
+  it('finds nobody when the people search fails, and the lists still show', async () => {
+    const { held } = await showSearch('x', () => {
+      throw new Error('down');
+    });
+    await held[0]?.answer(200, lists('x'));
+    expect(peopleRows()).toHaveLength(0);
+    expect(cardNames()).toEqual(['x']);
   });
 });

@@ -6,6 +6,8 @@ import { useGo } from '../../core/routing/use-go';
 import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
 import { useListSearch } from '../lists/list-queries';
+import { PersonRow } from '../profile/person-row';
+import { usePeopleSearch } from '../profile/profile-queries';
 import { searchTexts } from './search-texts';
 
 export interface SearchPageProps {
@@ -13,11 +15,14 @@ export interface SearchPageProps {
   query: string;
 }
 
-/** Lists found while typing; submitting writes the text into the address. */
+/** People and lists found while typing; submitting writes the text into the address. */
 export function SearchPage({ query: addressQuery }: SearchPageProps) {
   const go = useGo();
   const [text, setText] = useState(addressQuery);
   const search = useListSearch(text);
+  // An empty text finds nobody; what an earlier text found stays only until the new answer.
+  const found = usePeopleSearch(text);
+  const people = text.trim() === '' ? [] : (found.data ?? []);
   const { refetch } = search;
   // A new address for this same screen searches again, keeping what was typed.
   const searchedAddress = useRef(addressQuery);
@@ -51,6 +56,17 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
         {searching && <LinearProgress label={searchTexts.searching} className="mt-2" />}
         {outcome?.failed === true && <p className="mt-3 text-sm">{searchTexts.failed}</p>}
       </section>
+      {people.length > 0 && (
+        <section
+          aria-label={searchTexts.people}
+          data-slot="people-results"
+          className="flex flex-col"
+        >
+          {people.map((person, index) => (
+            <PersonRow key={`${person.username}|${String(index)}`} person={person} />
+          ))}
+        </section>
+      )}
       {outcome?.failed === false &&
         outcome.lists.map((list, index) => (
           <ListCard key={listRowKey(list, index)} record={list} position={index + 1} />

@@ -18,6 +18,7 @@ import {
   Users,
   ZapOff,
 } from 'lucide-react';
+import { Avatar } from '../../core/components/avatar';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { cn } from '../../core/components/ui/cn';
 import { Switch } from '../../core/components/ui/switch';
@@ -34,12 +35,12 @@ export function heroInitial(username: string): string {
 export function SettingsHero({ profile }: { profile: UserProfile }) {
   return (
     <QuiravoCard data-slot="settings-hero" className="flex items-center p-4">
-      <span
-        aria-hidden
-        className="flex size-15 shrink-0 items-center justify-center rounded-full bg-hero-initial text-2xl font-extrabold text-on-hero-initial"
+      <Avatar
+        url={profile.avatarUrl}
+        className="size-15 bg-hero-initial text-2xl font-extrabold text-on-hero-initial"
       >
         {heroInitial(profile.username)}
-      </span>
+      </Avatar>
       <div className="ms-3.5 flex min-w-0 flex-1 flex-col items-start">
         <h1 className="text-2xl leading-8 font-extrabold">{settingsTexts.heading}</h1>
         <p dir="ltr" className="mt-1 max-w-full truncate text-sm text-on-surface-variant">
