@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import compress from '@fastify/compress';
 import helmet from '@fastify/helmet';
 import multipart from '@fastify/multipart';
@@ -209,8 +210,17 @@ export async function buildApp(
     },
   });
   // Answers are built whole in memory and are a few tens of kilobytes: one synchronous call
-  // compresses them for less than a compression stream costs to set up and schedule.
-  await app.register(compress, { syncThreshold: COMPRESS_SYNC_BYTES });
+  // compresses them for less than a compression stream costs to set up and schedule. On answers
+  // of that size brotli's quality 2 is within a few percent of quality 4 in bytes at half the time.
+  await app.register(compress, {
+    syncThreshold: COMPRESS_SYNC_BYTES,
+    brotliOptions: {
+      params: {
+        [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
+      },
+    },
+  });
   await app.register(rateLimit, {
     global: false,
     errorResponseBuilder: (_request, context) =>
