@@ -83,13 +83,18 @@ for (const dark of [false, true]) {
     await row(page, 'منم عاشقشم 🔥').getByRole('button', { name: 'پاک کن' }).click();
     await expect(row(page, 'منم عاشقشم 🔥')).toHaveCount(0);
 
-    const answer = await request.get(`/api/v1/items/${itemId}/comments`, {
-      headers: authHeader(guest),
-    });
-    const comments = ((await answer.json()) as { data: { body: string; hypeCount: number }[] })
-      .data;
-    expect(comments.map((comment) => comment.body)).toEqual(['بهترین آهنگ دنیاست', 'موافقم']);
-    expect(comments[0]?.hypeCount).toBe(1);
+    // The delete reaches the service once its undo notice has gone.
+    await expect(page.getByText('گپ پاک شد.')).toBeHidden({ timeout: 12_000 });
+    const stored = async () => {
+      const answer = await request.get(`/api/v1/items/${itemId}/comments`, {
+        headers: authHeader(guest),
+      });
+      return ((await answer.json()) as { data: { body: string; hypeCount: number }[] }).data;
+    };
+    await expect
+      .poll(async () => (await stored()).map((comment) => comment.body))
+      .toEqual(['بهترین آهنگ دنیاست', 'موافقم']);
+    expect((await stored())[0]?.hypeCount).toBe(1);
 
     // The chevron closes the sheet.
     await sheet.getByRole('button', { name: 'بستن' }).click();

@@ -1,5 +1,7 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { showNotice } from '../../core/components/ui/notice';
 import { reportSilentFailure } from '../../core/report';
+import { useHiddenIds, type UndoWindow } from '../../core/undo-window';
 import type { CommentApi } from './comment-api';
 import { withoutComment } from './comment-grouping';
 import type { ThreadComment } from './thread-comment';
@@ -45,18 +47,44 @@ export function useAddComment(api: CommentApi, itemId: string) {
   });
 }
 
-/** A comment leaves the thread, with its direct replies, once the service agrees. */
-export function useDeleteComment(api: CommentApi, itemId: string) {
+export const commentDeletedNotice = 'گپ پاک شد.';
+export const commentNotDeletedNotice = 'گپ پاک نشد و برگشت سر جاش.';
+
+/** The thread as shown: without the hidden comments and their direct replies. */
+export function shownThread(comments: readonly ThreadComment[], hidden: ReadonlySet<string>) {
+  let shown: readonly ThreadComment[] = comments;
+  for (const id of hidden) shown = withoutComment(shown, id);
+  return shown;
+}
+
+/**
+ * A comment leaves the screen at once, with its direct replies, and the service hears of it when
+ * the undo window ends; an undo shows them again where they were, with their likes.
+ */
+export function useDeleteComment(api: CommentApi, itemId: string, undo: UndoWindow) {
   const editThread = useEditThread(itemId);
-  return useMutation({
-    mutationFn: async (comment: ThreadComment) => {
-      await api.deleteComment(comment.id);
-    },
-    onSuccess: (_nothing, comment) => {
-      editThread((comments) => withoutComment(comments, comment.id));
-    },
-    onError: reportSilentFailure,
-  });
+  const { hidden, setShown } = useHiddenIds();
+  const remove = (comment: ThreadComment) => {
+    setShown(comment.id, false);
+    undo.open({
+      text: commentDeletedNotice,
+      undo: () => {
+        setShown(comment.id, true);
+      },
+      commit: async () => {
+        try {
+          await api.deleteComment(comment.id);
+          editThread((comments) => withoutComment(comments, comment.id));
+        } catch (error) {
+          showNotice(commentNotDeletedNotice);
+          throw error;
+        } finally {
+          setShown(comment.id, true);
+        }
+      },
+    });
+  };
+  return { hidden, remove };
 }
 
 interface LikeTap {

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonObject } from '../../core/network/api-client';
@@ -8,6 +8,13 @@ import { readCommentLikeAnswer, type CommentApi } from './comment-api';
 import { CommentThread, type CommentThreadProps } from './comment-thread';
 import { ThreadComment } from './thread-comment';
 import { fakeService, json, profileJson, renderScreen } from '../../testing';
+
+const notices = vi.hoisted(() => ({
+  showNotice: vi.fn(),
+  showActionNotice: vi.fn((_text: string, _action: string, _onAction: () => void) => () => {}),
+  NoticeHost: () => null,
+}));
+vi.mock('../../core/components/ui/notice', () => notices);
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -204,17 +211,58 @@ describe('CommentThread', () => {
     expect(fake.mock.createComment).not.toHaveBeenCalled();
   });
 
-  it('deletes a comment with its direct replies once the service agrees', async () => {
+  it.each([
+    ['the undo puts them back and sends nothing', 'undo', ['first', 'reply', 'second'], null],
+    [
+      'a refusal shows them again',
+      'refused',
+      ['first', 'reply', 'second'],
+      'گپ پاک نشد و برگشت سر جاش.',
+    ],
+    ['once agreed they are gone', 'agreed', ['second'], null],
+  ])(
+    'a deleted comment leaves with its direct replies: %s',
+    async (_name, ending, after, notice) => {
+      notices.showNotice.mockClear();
+      const fake = await shownWith(thread.map((c) => ({ ...c, canDelete: true })));
+      await userEvent.click(within(row('first')).getByRole('button', { name: 'پاک کن' }));
+      expect(screen.queryByText('first')).toBeNull();
+      expect(screen.queryByText('reply')).toBeNull();
+      const onUndo = notices.showActionNotice.mock.calls.at(-1)?.[2];
+      expect(notices.showActionNotice).toHaveBeenLastCalledWith(
+        'گپ پاک شد.',
+        'برگردون',
+        onUndo,
+        'comment-thread',
+      );
+      if (ending === 'undo') {
+        act(() => onUndo?.());
+        expect(fake.mock.deleteComment).not.toHaveBeenCalled();
+      } else {
+        // A second delete makes the first final, as closing the thread does.
+        await userEvent.click(within(row('second')).getByRole('button', { name: 'پاک کن' }));
+        expect(fake.calls.remove.map((call) => call.id)).toEqual(['1']);
+        expect(screen.queryByText('second')).toBeNull();
+        await settle(() => {
+          const answer = fake.calls.remove[0]?.answer;
+          if (ending === 'refused') answer?.reject(new Error('x'));
+          else answer?.resolve(undefined);
+        });
+        act(() => notices.showActionNotice.mock.calls.at(-1)?.[2]());
+      }
+      expect(screen.getAllByText(/^(first|reply|second)$/).map((p) => p.textContent)).toEqual(
+        after,
+      );
+      if (notice === null) expect(notices.showNotice).not.toHaveBeenCalled();
+      else expect(notices.showNotice).toHaveBeenCalledWith(notice);
+    },
+  );
+
+  it('closing the thread sends the delete still open for undo', async () => {
     const fake = await shownWith(thread);
     await userEvent.click(within(row('first')).getByRole('button', { name: 'پاک کن' }));
-    expect(screen.getByText('reply')).toBeInTheDocument();
-    await settle(() => {
-      fake.calls.remove[0]?.answer.resolve(undefined);
-    });
-    expect(fake.calls.remove[0]?.id).toBe('1');
-    expect(screen.queryByText('first')).toBeNull();
-    expect(screen.queryByText('reply')).toBeNull();
-    expect(screen.getByText('second')).toBeInTheDocument();
+    cleanup();
+    expect(fake.calls.remove.map((call) => call.id)).toEqual(['1']);
   });
 
   it('toggles a like at once and settles on the latest answer', async () => {

@@ -1,7 +1,9 @@
 import { useState } from 'react';
 import { Chip } from '../../core/components/ui/chip';
+import { NoticeHost } from '../../core/components/ui/notice';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { ApiClient } from '../../core/network/api-client';
+import { useUndoWindow } from '../../core/undo-window';
 import { isOwnHandle, useMyProfile } from '../profile/profile-queries';
 import { CommentApi } from './comment-api';
 import { CommentComposer } from './comment-composer';
@@ -11,6 +13,7 @@ import {
   useCommentThread,
   useDeleteComment,
   useLikeComment,
+  shownThread,
 } from './comment-queries';
 import { CommentReactionBar } from './comment-reaction-bar';
 import { CommentRow } from './comment-row';
@@ -33,6 +36,9 @@ export interface CommentThreadProps {
 /** Share of the screen's height the thread asks for; a smaller host gets the rest from the list. */
 const columnShare = 0.88;
 
+// The thread's own notices: a sheet covers the main host and takes every tap outside itself.
+const threadNoticeHost = 'comment-thread';
+
 /** The comment thread of one item: its comments and replies, likes, deletes and the composer. */
 export function CommentThread(props: CommentThreadProps) {
   // Another item is another thread: nothing of the previous one is kept.
@@ -42,7 +48,10 @@ export function CommentThread(props: CommentThreadProps) {
 function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProps) {
   const [api] = useState(() => givenApi ?? new CommentApi(new ApiClient()));
   const thread = useCommentThread(api, itemId);
-  const comments = thread.data ?? [];
+  // Closing the thread makes a delete still open for undo final.
+  const undo = useUndoWindow(threadNoticeHost);
+  const deleting = useDeleteComment(api, itemId, undo);
+  const comments = shownThread(thread.data ?? [], deleting.hidden);
   // A failed fetch keeps the loading look, even once a sent comment shows; sending, liking and
   // deleting still work.
   const loading = itemId !== '' && (thread.isPending || thread.errorUpdateCount > 0);
@@ -50,7 +59,6 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
   const [composerText, setComposerText] = useState('');
   const keyboardInset = useKeyboardInset();
   const adding = useAddComment(api, itemId);
-  const deleting = useDeleteComment(api, itemId);
   const liking = useLikeComment(api, itemId);
   // Whose comments are one's own, and the writer's picture; a thread about nothing needs neither.
   const me = useMyProfile(itemId !== '').data;
@@ -70,11 +78,8 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
   };
 
   const deleteComment = (record: ThreadComment) => {
-    deleting.mutate(record, {
-      onSuccess: () => {
-        setReplyToId((target) => (target === record.id ? null : target));
-      },
-    });
+    deleting.remove(record);
+    setReplyToId((target) => (target === record.id ? null : target));
   };
 
   const commentTile = (comment: ThreadComment, indent: number) => (
@@ -132,6 +137,12 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
         title={title}
         onSend={addComment}
         avatarUrl={me?.avatarUrl}
+      />
+      <NoticeHost
+        id={threadNoticeHost}
+        label="اعلان‌های گپ‌ها"
+        dark={document.documentElement.classList.contains('dark')}
+        bottom="88px"
       />
     </section>
   );

@@ -4,10 +4,11 @@ import { IconButton } from '../../core/components/ui/icon-button';
 import { Menu } from '../../core/components/ui/menu';
 import { showNotice } from '../../core/components/ui/notice';
 import { Tooltip } from '../../core/components/ui/tooltip';
+import { useScreenUndoWindow } from '../../core/undo-window';
 import type { ListRecord } from '../lists/list-models';
 import { useOpenDialog } from './dialog-host';
 import { showListSettingsDialog } from './dialog-openers';
-import { useArchiveList, useUpdateListSettings } from './list-detail-queries';
+import { useArchiveList, useUnarchiveList, useUpdateListSettings } from './list-detail-queries';
 import { listDetailTexts } from './list-detail-texts';
 
 export const archivedNotice = listDetailTexts.archived;
@@ -22,15 +23,22 @@ export interface ListDetailManagementMenuProps {
 /** The owner's menu: the list's settings, and into or out of the archive. */
 export function ListDetailManagementMenu({ record, routeId }: ListDetailManagementMenuProps) {
   const openDialog = useOpenDialog();
-  const archiving = useArchiveList(routeId);
-  const saving = useUpdateListSettings(routeId);
+  const undo = useScreenUndoWindow();
+  const archiving = useArchiveList(routeId, undo);
+  const unarchiving = useUnarchiveList(routeId, undo);
+  const saving = useUpdateListSettings(routeId, undo);
   const { archived } = record;
 
-  // The notice names the change just made, and only once the list has been asked for again.
+  // Into the archive can be taken back for a while; out of it is made at once, and its notice
+  // shows once the list has been asked for again.
   const archive = () => {
-    archiving.mutate(!archived, {
+    if (!archived) {
+      archiving(archivedNotice);
+      return;
+    }
+    unarchiving.mutate(undefined, {
       onSuccess: () => {
-        showNotice(archived ? unarchivedNotice : archivedNotice);
+        showNotice(unarchivedNotice);
       },
     });
   };

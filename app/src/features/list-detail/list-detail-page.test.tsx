@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
@@ -9,7 +9,10 @@ import type { JsonObject } from '../../core/records';
 import { ListDetailPage } from './list-detail-page';
 
 const clipboard = vi.hoisted(() => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
-const notices = vi.hoisted(() => ({ showNotice: vi.fn() }));
+const notices = vi.hoisted(() => ({
+  showNotice: vi.fn(),
+  showActionNotice: vi.fn((_text: string, _action: string, _onAction: () => void) => () => {}),
+}));
 vi.mock('../../core/platform/clipboard', () => clipboard);
 vi.mock('../../core/components/ui/notice', () => notices);
 
@@ -26,6 +29,7 @@ function fakeService(list: JsonObject) {
     list,
     failFetch: false,
     failReorder: false,
+    failDelete: false,
     refuseSettings: null as (() => Promise<Response>) | null,
   };
   vi.stubGlobal(
@@ -41,7 +45,8 @@ function fakeService(list: JsonObject) {
       if (method === 'GET' && path === '/catalog') {
         return answer(200, { data: [{ id: 31, title: 'Inception' }] });
       }
-      if (method === 'DELETE') return answer(204);
+      if (method === 'DELETE')
+        return state.failDelete ? answer(500, { error: 'down' }) : answer(204);
       if (method === 'PUT' && state.refuseSettings !== null) return state.refuseSettings();
       if (path.endsWith('/reorder') && state.failReorder) return answer(500, { error: 'down' });
       if (path.endsWith('/like')) return answer(200, { liked: true, likes: 12 });
@@ -113,13 +118,26 @@ function rankOf(title: string): string | null | undefined {
 }
 
 async function chooseFromItemMenu(title: string, entry: string) {
-  await userEvent.click(within(card(title)).getByRole('button', { name: 'گزینه‌های آیتم' }));
+  // The movable list's code may still be on its way on a first use.
+  const menu = await waitFor(
+    () => within(card(title)).getByRole('button', { name: 'گزینه‌های آیتم' }),
+    { timeout: 5000 },
+  );
+  await userEvent.click(menu);
   await userEvent.click(await screen.findByRole('menuitem', { name: entry }));
+}
+
+/** Taps "برگردون" on the latest notice that offers it. */
+function tapUndo() {
+  const onAction = notices.showActionNotice.mock.calls.at(-1)?.[2];
+  if (onAction === undefined) throw new Error('no undo notice');
+  act(onAction);
 }
 
 beforeEach(() => {
   window.localStorage.clear();
   notices.showNotice.mockClear();
+  notices.showActionNotice.mockClear();
   clipboard.writeClipboardText.mockClear();
 });
 
@@ -258,13 +276,53 @@ describe('ListDetailPage', () => {
     expect(service.writes()).toEqual([]);
   });
 
-  it('deletes at once, without asking, and reloads', async () => {
+  it('a deleted item leaves at once; the undo puts it back in its place and sends nothing', async () => {
     const { service } = await shown(ownList);
     await chooseFromItemMenu('Beta', 'حذف');
+    expect(screen.queryByRole('heading', { name: 'Beta' })).toBeNull();
+    expect(rankOf('Gamma')).toBe('2');
+    expect(notices.showActionNotice).toHaveBeenCalledWith(
+      'آیتم پاک شد.',
+      'برگردون',
+      expect.any(Function),
+      undefined,
+    );
+    tapUndo();
+    expect(rankOf('Beta')).toBe('2');
+    expect(rankOf('Gamma')).toBe('3');
+    expect(within(card('Beta')).getByRole('button', { name: '0 گپ' })).toBeInTheDocument();
+    expect(service.writes()).toEqual([]);
+  });
+
+  it.each([
+    [false, null],
+    [true, 'آیتم پاک نشد و برگشت سر جاش.'],
+  ])('a second delete makes the first final (refused: %s)', async (refused, notice) => {
+    const { service } = await shown(ownList);
+    service.state.failDelete = refused;
+    if (!refused) service.state.list = { ...ownList, items: items.filter((i) => i.id !== '8') };
+    await chooseFromItemMenu('Beta', 'حذف');
+    await chooseFromItemMenu('Gamma', 'حذف');
+    expect(service.writes()).toEqual([{ method: 'DELETE', path: '/items/8', body: undefined }]);
     await waitFor(() => {
       expect(service.reads()).toHaveLength(2);
     });
-    expect(service.writes()).toEqual([{ method: 'DELETE', path: '/items/8', body: undefined }]);
+    // The reload never brings back the row still open for undo.
+    expect(screen.queryByRole('heading', { name: 'Gamma' })).toBeNull();
+    await waitFor(() => {
+      expect(screen.queryByRole('heading', { name: 'Beta' }) !== null).toBe(refused);
+    });
+    if (notice === null) expect(notices.showNotice).not.toHaveBeenCalled();
+    else expect(notices.showNotice).toHaveBeenCalledWith(notice);
+  });
+
+  it('leaving the screen sends the delete still open for undo', async () => {
+    const { service } = await shown(ownList);
+    await chooseFromItemMenu('Beta', 'حذف');
+    cleanup();
+    await waitFor(() => {
+      expect(service.writes()).toEqual([{ method: 'DELETE', path: '/items/8', body: undefined }]);
+    });
   });
 
   it.each([
@@ -332,6 +390,7 @@ describe('ListDetailPage', () => {
     const liked = await within(card('Alpha')).findByRole('button', { name: 'لایک، 12' });
     expect(liked).toHaveAttribute('aria-pressed', 'true');
     await chooseFromItemMenu('Beta', 'حذف');
+    await chooseFromItemMenu('Gamma', 'حذف');
     await waitFor(() => {
       expect(service.reads()).toHaveLength(2);
     });
@@ -466,25 +525,46 @@ describe('ListDetailPage', () => {
     ]);
   });
 
-  it.each([
-    [false, 'فرستادن به آرشیو', true, 'رفت توی آرشیو.', 'برگردوندن از آرشیو'],
-    [true, 'برگردوندن از آرشیو', false, 'از آرشیو برگشت.', 'فرستادن به آرشیو'],
-  ])(
-    'archived %s: "%s" sends %s, reloads, then tells "%s"',
-    async (archived, entry, sentValue, notice, nextEntry) => {
-      const { service } = await shown({ ...ownList, archived });
-      service.state.list = { ...ownList, archived: !archived };
+  it('out of the archive at once: sends false, reloads, then tells "از آرشیو برگشت."', async () => {
+    const { service } = await shown({ ...ownList, archived: true });
+    service.state.list = { ...ownList, archived: false };
+    await userEvent.click(screen.getByRole('button', { name: 'مدیریت لیست' }));
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'برگردوندن از آرشیو' }));
+    await waitFor(() => {
+      expect(notices.showNotice).toHaveBeenCalledWith('از آرشیو برگشت.');
+    });
+    expect(service.writes()).toEqual([
+      { method: 'PUT', path: '/lists/5/archive', body: { archived: false } },
+    ]);
+    expect(service.reads()).toHaveLength(2);
+    await userEvent.click(screen.getByRole('button', { name: 'مدیریت لیست' }));
+    expect(await screen.findByRole('menuitem', { name: 'فرستادن به آرشیو' })).toBeInTheDocument();
+  });
+
+  it('into the archive can be taken back; leaving the screen sends it', async () => {
+    const { service } = await shown(ownList);
+    const pickArchive = async (entry: string) => {
       await userEvent.click(screen.getByRole('button', { name: 'مدیریت لیست' }));
       await userEvent.click(await screen.findByRole('menuitem', { name: entry }));
-      await waitFor(() => {
-        expect(notices.showNotice).toHaveBeenCalledWith(notice);
-      });
+    };
+    await pickArchive('فرستادن به آرشیو');
+    expect(notices.showActionNotice).toHaveBeenCalledWith(
+      'رفت توی آرشیو.',
+      'برگردون',
+      expect.any(Function),
+      undefined,
+    );
+    await userEvent.click(screen.getByRole('button', { name: 'مدیریت لیست' }));
+    expect(await screen.findByRole('menuitem', { name: 'برگردوندن از آرشیو' })).toBeInTheDocument();
+    await userEvent.keyboard('{Escape}');
+    tapUndo();
+    expect(service.writes()).toEqual([]);
+    await pickArchive('فرستادن به آرشیو');
+    cleanup();
+    await waitFor(() => {
       expect(service.writes()).toEqual([
-        { method: 'PUT', path: '/lists/5/archive', body: { archived: sentValue } },
+        { method: 'PUT', path: '/lists/5/archive', body: { archived: true } },
       ]);
-      expect(service.reads()).toHaveLength(2);
-      await userEvent.click(screen.getByRole('button', { name: 'مدیریت لیست' }));
-      expect(await screen.findByRole('menuitem', { name: nextEntry })).toBeInTheDocument();
-    },
-  );
+    });
+  });
 });

@@ -4,6 +4,7 @@ import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
 import { writeClipboardText } from '../../core/platform/clipboard';
 import { reportSilentFailure } from '../../core/report';
+import { UndoWindowContext, useUndoWindow } from '../../core/undo-window';
 import { useShown } from '../../core/use-shown';
 import type { ListRecord } from '../lists/list-models';
 import { itemRowKeys } from '../lists/list-models';
@@ -19,6 +20,7 @@ import {
   useListDetail,
   useReorderItems,
   useUpdateItem,
+  visibleItems,
 } from './list-detail-queries';
 import { PendingItemMenuButton, PendingManageButton } from './part-loading';
 import { VIRTUAL_ROW_CLASS, VirtualItemList } from './virtual-item-list';
@@ -61,10 +63,11 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   const record = arrived ? detail.data : undefined;
   const { host, open } = useDialogHost();
   const shown = useShown();
-  const adding = useAddItem(slug);
-  const updating = useUpdateItem(slug);
-  const deleting = useDeleteItem(slug);
-  const reorder = useReorderItems(slug);
+  const undo = useUndoWindow();
+  const adding = useAddItem(slug, undo);
+  const updating = useUpdateItem(slug, undo);
+  const deleting = useDeleteItem(slug, undo);
+  const reorder = useReorderItems(slug, undo, deleting.hidden);
 
   const owner = record?.isOwner === true;
   // The owner's controls are fetched as soon as the list is shown; the comment sheet once the
@@ -97,8 +100,11 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
     if (draft !== null) adding.mutate(draft);
   };
 
+  const { items } = record;
+  const shownItems = visibleItems(items, deleting.hidden);
+
   const editItem = async (list: ListRecord, index: number) => {
-    const item = list.items[index];
+    const item = shownItems[index];
     if (item === undefined) return;
     const draft = await showItemEditor(open, { ...item, category: list.category });
     if (draft !== null) updating.mutate({ item, rank: index + 1, draft });
@@ -109,15 +115,14 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
     if (shown.current) showNotice(linkCopiedNotice);
   };
 
-  const { items } = record;
-  const keys = itemRowKeys(items);
+  const keys = itemRowKeys(shownItems);
   // Until the owner's code arrives, the items are drawn as a visitor sees them, with the menu
   // buttons in place, so nothing moves when the movable list takes over.
   const staticItems = (
     <VirtualItemList
       keys={keys}
       row={({ index, measure, attributes }) => {
-        const item = items[index];
+        const item = shownItems[index];
         return item === undefined ? null : (
           <li key={keys[index]} ref={measure} {...attributes} className={VIRTUAL_ROW_CLASS}>
             <ListDetailItemCard
@@ -131,54 +136,56 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
     />
   );
   return (
-    <DialogHostContext.Provider value={open}>
-      <div data-slot="list-detail-page" className="flex flex-col px-4 pt-2.5 pb-24">
-        <ListDetailHeader
-          record={record}
-          itemCount={items.length}
-          onShare={() => {
-            share().catch(reportSilentFailure);
-          }}
-          onAdd={
-            owner
-              ? () => {
-                  void addItem(record);
-                }
-              : undefined
-          }
-          managementMenu={
-            owner ? (
-              <ListDetailManagementMenuPart
-                record={record}
-                routeId={slug}
-                loading={<PendingManageButton />}
-              />
-            ) : undefined
-          }
-        />
-        <div className="h-4" />
-        {items.length === 0 ? (
-          <QuiravoCard className="p-4 text-center text-on-surface-variant">
-            {listDetailTexts.empty}
-          </QuiravoCard>
-        ) : owner ? (
-          <ListDetailReorderablePart
-            loading={staticItems}
-            items={items}
-            onReorder={reorder}
-            onEdit={(index) => {
-              void editItem(record, index);
+    <UndoWindowContext.Provider value={undo}>
+      <DialogHostContext.Provider value={open}>
+        <div data-slot="list-detail-page" className="flex flex-col px-4 pt-2.5 pb-24">
+          <ListDetailHeader
+            record={record}
+            itemCount={shownItems.length}
+            onShare={() => {
+              share().catch(reportSilentFailure);
             }}
-            onDelete={(index) => {
-              const item = items[index];
-              if (item !== undefined) deleting.mutate(item);
-            }}
+            onAdd={
+              owner
+                ? () => {
+                    void addItem(record);
+                  }
+                : undefined
+            }
+            managementMenu={
+              owner ? (
+                <ListDetailManagementMenuPart
+                  record={record}
+                  routeId={slug}
+                  loading={<PendingManageButton />}
+                />
+              ) : undefined
+            }
           />
-        ) : (
-          staticItems
-        )}
-      </div>
-      {host}
-    </DialogHostContext.Provider>
+          <div className="h-4" />
+          {shownItems.length === 0 ? (
+            <QuiravoCard className="p-4 text-center text-on-surface-variant">
+              {listDetailTexts.empty}
+            </QuiravoCard>
+          ) : owner ? (
+            <ListDetailReorderablePart
+              loading={staticItems}
+              items={shownItems}
+              onReorder={reorder}
+              onEdit={(index) => {
+                void editItem(record, index);
+              }}
+              onDelete={(index) => {
+                const item = shownItems[index];
+                if (item !== undefined) deleting.remove(item);
+              }}
+            />
+          ) : (
+            staticItems
+          )}
+        </div>
+        {host}
+      </DialogHostContext.Provider>
+    </UndoWindowContext.Provider>
   );
 }
