@@ -34,7 +34,7 @@ async function deleteItem(page: Page, title: string) {
   await page
     .locator('[data-slot="list-detail-item-card"]')
     .filter({ has: page.getByRole('heading', { name: title, exact: true }) })
-    .getByRole('button', { name: 'گزینههای آیتم' })
+    .getByRole('button', { name: 'گزینه‌های آیتم' })
     .click();
   await page.getByRole('menuitem', { name: 'حذف' }).click();
 }

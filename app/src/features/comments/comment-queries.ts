@@ -3,6 +3,7 @@ import { showNotice } from '../../core/components/ui/notice';
 import { reportSilentFailure } from '../../core/report';
 import { useHiddenIds, type UndoWindow } from '../../core/undo-window';
 import type { CommentApi } from './comment-api';
+import { commentsTexts } from './comments-texts';
 import { withoutComment } from './comment-grouping';
 import type { ThreadComment } from './thread-comment';
 
@@ -47,9 +48,6 @@ export function useAddComment(api: CommentApi, itemId: string) {
   });
 }
 
-export const commentDeletedNotice = 'گپ پاک شد.';
-export const commentNotDeletedNotice = 'گپ پاک نشد و برگشت سر جاش.';
-
 /** The thread as shown: without the hidden comments and their direct replies. */
 export function shownThread(comments: readonly ThreadComment[], hidden: ReadonlySet<string>) {
   let shown: readonly ThreadComment[] = comments;
@@ -67,7 +65,7 @@ export function useDeleteComment(api: CommentApi, itemId: string, undo: UndoWind
   const remove = (comment: ThreadComment) => {
     setShown(comment.id, false);
     undo.open({
-      text: commentDeletedNotice,
+      text: commentsTexts.deleted,
       undo: () => {
         setShown(comment.id, true);
       },
@@ -76,7 +74,7 @@ export function useDeleteComment(api: CommentApi, itemId: string, undo: UndoWind
           await api.deleteComment(comment.id);
           editThread((comments) => withoutComment(comments, comment.id));
         } catch (error) {
-          showNotice(commentNotDeletedNotice);
+          showNotice(commentsTexts.notDeleted);
           throw error;
         } finally {
           setShown(comment.id, true);

@@ -140,7 +140,7 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
       />
       <NoticeHost
         id={threadNoticeHost}
-        label="اعلان‌های گپ‌ها"
+        label={commentsTexts.notices}
         dark={document.documentElement.classList.contains('dark')}
         bottom="88px"
       />

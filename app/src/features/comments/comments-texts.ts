@@ -17,4 +17,7 @@ export const commentsTexts = {
   cancelReply: 'لغو جواب',
   justNow: 'همین حالا',
   noAuthorInitial: 'ک',
+  deleted: 'گپ پاک شد.',
+  notDeleted: 'گپ پاک نشد و برگشت سر جاش.',
+  notices: 'اعلان‌های گپ‌ها',
 } as const;

@@ -7,6 +7,7 @@ import { listServiceId, type ListItem, type ListRecord } from '../lists/list-mod
 import { listApi, listKeys } from '../lists/list-queries';
 import type { ItemDraft } from './item-editor-dialog';
 import { movedItems } from './list-detail-logic';
+import { listDetailTexts } from './list-detail-texts';
 import type { ListSettingsDraft } from './list-settings-dialog';
 
 /** The list of this visit, by the route's identifier; asked anew every time it is shown. */
@@ -74,10 +75,6 @@ export function useUpdateItem(routeId: string, undo: UndoWindow) {
   });
 }
 
-export const itemDeletedNotice = 'آیتم پاک شد.';
-export const itemNotDeletedNotice = 'آیتم پاک نشد و برگشت سر جاش.';
-export const archiveFailedNotice = 'لیست به آرشیو نرفت؛ دوباره امتحان کن.';
-
 /**
  * A deleted item leaves the screen at once but stays on the service until the undo window
  * ends; an undo shows it again where it was, untouched. The hidden ids are the screen's, so a
@@ -89,7 +86,7 @@ export function useDeleteItem(routeId: string, undo: UndoWindow) {
   const remove = (item: ListItem) => {
     setShown(item.id, false);
     undo.open({
-      text: itemDeletedNotice,
+      text: listDetailTexts.itemDeleted,
       undo: () => {
         setShown(item.id, true);
       },
@@ -97,7 +94,7 @@ export function useDeleteItem(routeId: string, undo: UndoWindow) {
         try {
           await changeList(queryClient, routeId, () => listApi.deleteItem(item.id));
         } catch (error) {
-          showNotice(itemNotDeletedNotice);
+          showNotice(listDetailTexts.itemNotDeleted);
           // Whatever happened, the row shows again as the service now has it.
           void queryClient.refetchQueries({ queryKey: listKeys.detail(routeId) });
           throw error;
@@ -156,7 +153,7 @@ export function useArchiveList(routeId: string, undo: UndoWindow) {
           );
         } catch (error) {
           setArchived(false);
-          showNotice(archiveFailedNotice);
+          showNotice(listDetailTexts.archiveFailed);
           throw error;
         }
       },
