@@ -199,9 +199,6 @@ export function seedCommunity(db: Db, shape: CommunityShape): Community {
       if (open && rand() < 0.2) insertRelist.run(listId, pick(people), created);
     }
   })();
-  // The one transaction leaves a write-ahead log as large as the data. Left there, the first
-  // write after it would copy all of it back into the file while every request waits.
-  db.pragma('wal_checkpoint(TRUNCATE)');
   for (const table of ['users', 'lists', 'items', 'follows', 'list_likes', 'comments']) {
     community.counts[table] = db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
   }
