@@ -57,8 +57,9 @@ test('A follows B from B’s profile, B’s followers list shows A, and a second
   await page.screenshot({ path: '/tmp/shots/connections-light.png' });
   await expectAccessible(page);
 
+  // A's own row among B's followers leads to A's own profile screen.
   await row.click();
-  await expect(page).toHaveURL(new RegExp(`/@${a}$`));
+  await expect(page).toHaveURL(/\/profile$/);
   await page.goto(`/@${b}`);
   await page.getByRole('button', { name: 'دنبال می‌کنی' }).click();
   await expect(page.getByRole('button', { name: 'دنبال کن' })).toBeVisible();

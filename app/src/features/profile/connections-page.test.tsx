@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConnectionsPage, connectionsTitle } from './connections-page';
-import { fakeService, json, renderScreen, type Script } from '../../testing';
+import { fakeService, json, profileJson, renderScreen, type Script } from '../../testing';
 
 function setup(script: Script, kind = 'followers') {
   const sent = fakeService(script);
@@ -23,20 +23,24 @@ describe('ConnectionsPage', () => {
     expect(connectionsTitle(kind)).toBe(title);
   });
 
-  it('lists the people in order, each leading to their profile', async () => {
-    const { sent, location } = setup(() =>
-      json({
-        data: [
-          { id: 1, username: '@ali', name: 'علی' },
-          { id: 2, username: 'mina' },
-        ],
-      }),
+  it('lists the people in order, each leading to their profile, one\'s own to "/profile"', async () => {
+    const { sent, location } = setup(({ path }) =>
+      path === '/users/me'
+        ? json({ data: profileJson({ username: 'Mina' }) })
+        : json({
+            data: [
+              { id: 1, username: '@ali', name: 'علی' },
+              { id: 2, username: 'mina' },
+            ],
+          }),
     );
     const rows = await screen.findAllByRole('button');
-    expect(sent.map((r) => r.path)).toEqual(['/users/sara/followers']);
+    expect(sent.map((r) => r.path)).toEqual(['/users/sara/followers', '/users/me']);
     expect(rows.map((row) => row.textContent)).toEqual(['علی@@ali', '@mina']);
     await userEvent.click(rows[0] as HTMLElement);
     expect(location()).toBe('/@ali');
+    await userEvent.click(rows[1] as HTMLElement);
+    expect(location()).toBe('/profile');
   });
 
   it('shows the title alone for nobody, and the one card for any failure', async () => {

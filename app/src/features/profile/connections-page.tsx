@@ -1,7 +1,7 @@
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { PersonRow } from './person-row';
-import { useConnections } from './profile-queries';
+import { isOwnHandle, useConnections, useMyProfile } from './profile-queries';
 import { profileTexts } from './profile-texts';
 
 export function connectionsTitle(kind: string): string {
@@ -11,6 +11,8 @@ export function connectionsTitle(kind: string): string {
 /** A person's followers, or the people they follow; each row opens that person's profile. */
 export function ConnectionsPage({ handle, kind }: { handle: string; kind: string }) {
   const people = useConnections(handle, kind);
+  // Only to know which row, if any, is one's own.
+  const me = useMyProfile().data;
   return (
     <section className="flex flex-col p-4 pb-28">
       <h1 className="text-2xl leading-8 font-extrabold">{connectionsTitle(kind)}</h1>
@@ -22,7 +24,11 @@ export function ConnectionsPage({ handle, kind }: { handle: string; kind: string
           </QuiravoCard>
         )}
         {people.data?.map((person, index) => (
-          <PersonRow key={`${person.username}|${String(index)}`} person={person} />
+          <PersonRow
+            key={`${person.username}|${String(index)}`}
+            person={person}
+            own={isOwnHandle(me, person.username)}
+          />
         ))}
       </div>
     </section>

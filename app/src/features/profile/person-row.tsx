@@ -5,8 +5,14 @@ import { profilePath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import type { ProfilePerson } from './profile-models';
 
+export interface PersonRowProps {
+  person: ProfilePerson;
+  /** The signed-in person's own row leads to their own profile screen. */
+  own?: boolean;
+}
+
 /** One person, with picture, name and "@handle"; a tap opens their profile. */
-export function PersonRow({ person }: { person: ProfilePerson }) {
+export function PersonRow({ person, own = false }: PersonRowProps) {
   const go = useGo();
   return (
     <QuiravoCard className="mb-2.5">
@@ -15,7 +21,7 @@ export function PersonRow({ person }: { person: ProfilePerson }) {
         data-slot="person-row"
         className="flex w-full items-center gap-4 rounded-lg px-4 py-2 text-start outline-none hover:bg-on-surface/4 focus-visible:ring-2 focus-visible:ring-primary"
         onClick={() => {
-          go(profilePath(person.username));
+          go(own ? '/profile' : profilePath(person.username));
         }}
       >
         <Avatar url={person.avatarUrl} className="size-[42px]">

@@ -16,7 +16,10 @@ interface Held {
 
 type People = (q: string | null) => unknown[];
 
-/** Every list search waits until the test answers it; people searches answer from `people`. */
+/**
+ * Every list search waits until the test answers it; people searches answer from `people`, and
+ * the signed-in person is "reza.k".
+ */
 async function showSearch(query: string, people: People = () => []) {
   const held: Held[] = [];
   const peopleAsked: (string | null)[] = [];
@@ -26,6 +29,9 @@ async function showSearch(query: string, people: People = () => []) {
       const q = address.searchParams.get('q');
       peopleAsked.push(q);
       return Promise.resolve(new Response(JSON.stringify({ data: people(q) })));
+    }
+    if (address.pathname.endsWith('/users/me')) {
+      return Promise.resolve(new Response(JSON.stringify({ data: { username: 'reza.k' } })));
     }
     return new Promise<Response>((resolve) => {
       held.push({
@@ -169,7 +175,7 @@ describe('SearchPage', () => {
     expect(location.history).toEqual([path]);
   });
 
-  it('shows the people found above the lists, each leading to their profile', async () => {
+  it('shows the people found above the lists, each leading to their profile, one\'s own to "/profile"', async () => {
     const found = [
       { id: 3, username: 'reza.k', name: 'رضا کاظمی', avatarUrl: '/uploads/r.jpg' },
       { id: 4, username: 'rezvan', name: 'Rezvan', avatarUrl: '' },
@@ -191,8 +197,10 @@ describe('SearchPage', () => {
         card !== undefined &&
         firstPerson.compareDocumentPosition(card) & Node.DOCUMENT_POSITION_FOLLOWING,
     ).toBeTruthy();
+    await userEvent.click(screen.getByRole('button', { name: /Rezvan/ }));
+    expect(location.history.at(-1)).toBe('/@rezvan');
     await userEvent.click(screen.getByRole('button', { name: /رضا کاظمی/ }));
-    expect(location.history.at(-1)).toBe('/@reza.k');
+    expect(location.history.at(-1)).toBe('/profile');
   });
 
   it('finds nobody when the people search fails, and the lists still show', async () => {

@@ -7,7 +7,7 @@ import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
 import { useListSearch } from '../lists/list-queries';
 import { PersonRow } from '../profile/person-row';
-import { usePeopleSearch } from '../profile/profile-queries';
+import { isOwnHandle, useMyProfile, usePeopleSearch } from '../profile/profile-queries';
 import { searchTexts } from './search-texts';
 
 export interface SearchPageProps {
@@ -22,6 +22,7 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
   const search = useListSearch(text);
   // An empty text finds nobody; what an earlier text found stays only until the new answer.
   const found = usePeopleSearch(text);
+  const me = useMyProfile().data;
   const people = text.trim() === '' ? [] : (found.data ?? []);
   const { refetch } = search;
   // A new address for this same screen searches again, keeping what was typed.
@@ -63,7 +64,11 @@ export function SearchPage({ query: addressQuery }: SearchPageProps) {
           className="flex flex-col"
         >
           {people.map((person, index) => (
-            <PersonRow key={`${person.username}|${String(index)}`} person={person} />
+            <PersonRow
+              key={`${person.username}|${String(index)}`}
+              person={person}
+              own={isOwnHandle(me, person.username)}
+            />
           ))}
         </section>
       )}
