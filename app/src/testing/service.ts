@@ -1,5 +1,6 @@
 // The one fake of the service for client tests: msw answers every request the app sends, from a
 // script the test writes, and records what was sent.
+import { act } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import type { JsonObject } from '../core/records';
@@ -69,23 +70,45 @@ function respond(answer: Answer): Response {
   });
 }
 
+let inFlight = 0;
+
+/**
+ * Lets the requests a test's last moments sent (a screen taken down may still save) reach that
+ * test's script before the next test starts; requests a test never answers are not waited for.
+ */
+export async function settleService(): Promise<void> {
+  for (let turn = 0; turn < 10; turn += 1) {
+    await new Promise((done) => setTimeout(done, 0));
+    if (inFlight === 0 && turn >= 1) return;
+  }
+}
+
 /** Every request of the test goes to `script`; `sent` records them in order. */
 export function fakeService(script: Script) {
   const sent: SentRequest[] = [];
   service.use(
     http.all('*', async ({ request }) => {
-      const url = new URL(request.url);
-      const entry = new SentRequest(
-        request.method,
-        url.pathname.replace(/^\/api\/v1/, ''),
-        await readBody(request.clone()),
-        request,
-      );
-      sent.push(entry);
-      return respond(await script(entry));
+      inFlight += 1;
+      try {
+        return await answerWith(script, sent, request);
+      } finally {
+        inFlight -= 1;
+      }
     }),
   );
   return sent;
+}
+
+async function answerWith(script: Script, sent: SentRequest[], request: Request) {
+  const url = new URL(request.url);
+  const entry = new SentRequest(
+    request.method,
+    url.pathname.replace(/^\/api\/v1/, ''),
+    await readBody(request.clone()),
+    request,
+  );
+  sent.push(entry);
+  return respond(await script(entry));
 }
 
 /** A promise the test settles by hand, to look at a screen while its request runs. */
@@ -95,4 +118,40 @@ export function deferred<T>() {
     resolve = done;
   });
   return { promise, resolve };
+}
+
+/** A request the test answers by hand, in any order. */
+export interface HeldRequest {
+  request: SentRequest;
+  answer: (status: number, body: unknown) => Promise<void>;
+}
+
+/**
+ * Every request waits until the test answers it; `held` lists them in the order sent. Requests
+ * that `atOnce` answers (it gives undefined for the others) are answered right away instead.
+ */
+export function holdingService(
+  atOnce: (request: SentRequest) => Answer | undefined = () => undefined,
+) {
+  const held: HeldRequest[] = [];
+  fakeService(
+    (request) =>
+      atOnce(request) ??
+      new Promise<Answer>((resolve) => {
+        held.push({
+          request,
+          answer: async (status, body) => {
+            await act(async () => {
+              resolve({ status, body });
+              // The answer passes the fake service, the client and the query cache, a few
+              // turns of the event loop, before the screen can show it.
+              for (let turn = 0; turn < 5; turn += 1) {
+                await new Promise((done) => setTimeout(done, 0));
+              }
+            });
+          },
+        });
+      }),
+  );
+  return held;
 }

@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { Blob as NodeBlob, File as NodeFile } from 'node:buffer';
 import { cleanup, configure } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll } from 'vitest';
-import { service } from './service';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
+import { service, settleService } from './service';
 
 // A loaded machine (CI beside other jobs) can take more than a second to settle a lazy screen.
 configure({ asyncUtilTimeout: 4000 });
@@ -19,9 +19,14 @@ Object.assign(globalThis, { Blob: NodeBlob, File: NodeFile, FormData: NodeFormDa
 beforeAll(() => {
   service.listen({ onUnhandledRequest: 'error' });
 });
-afterEach(() => {
-  cleanup();
+// A screen taken down at the end of a test may still send (a delete left open for undo): the
+// test's own script answers it, so each test's handlers go only when the next one starts.
+beforeEach(() => {
   service.resetHandlers();
+});
+afterEach(async () => {
+  cleanup();
+  await settleService();
 });
 afterAll(() => {
   service.close();

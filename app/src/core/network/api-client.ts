@@ -37,13 +37,11 @@ export class TransportFailure extends TypeError {
   }
 }
 
-export type FetchFn = (input: string, init: RequestInit) => Promise<Response>;
 export type TokenSource = () => Promise<string | null>;
 
 export interface ApiClientOptions {
   baseUrl?: string;
   tokenSource?: TokenSource;
-  httpClient?: FetchFn;
   timeoutMs?: number;
 }
 
@@ -132,14 +130,12 @@ export function interpretBody(
 /** The one way the app talks to the service. Cheap to make; holds no per-request state. */
 export class ApiClient {
   readonly baseUrl: string;
-  readonly httpClient: FetchFn;
   private readonly tokenSource: TokenSource;
   private readonly timeoutMs: number;
 
   constructor(options: ApiClientOptions = {}) {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.tokenSource = options.tokenSource ?? storedToken;
-    this.httpClient = options.httpClient ?? ((input, init) => fetch(input, init));
     this.timeoutMs = options.timeoutMs ?? REQUEST_TIMEOUT_MS;
   }
 
@@ -181,7 +177,7 @@ export class ApiClient {
   async request(method: string, path: string, init: RequestInit = {}): Promise<Response> {
     const url = this.url(path);
     try {
-      return await this.httpClient(url, {
+      return await fetch(url, {
         ...init,
         method,
         signal: AbortSignal.timeout(this.timeoutMs),

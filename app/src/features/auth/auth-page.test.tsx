@@ -30,7 +30,6 @@ function setup(script: Script) {
 }
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   vi.useRealTimers();
   notices.showNotice.mockClear();
 });

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { fakeService, json, renderScreen, type Script } from '../../testing';
@@ -11,10 +11,6 @@ function setup(script: Script, slug = 'bohemian-rhapsody') {
 }
 
 const listRow = (title: string) => screen.getByRole('button', { name: new RegExp(title) });
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('CatalogItemPage', () => {
   it('shows the entry, the first list item’s talk and the lists that hold it, in order', async () => {

@@ -1,35 +1,8 @@
-import { act, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { fakeService, renderWithQueries, type Answer } from '../../testing';
+import { holdingService, renderWithQueries } from '../../testing';
 import { CatalogItemPicker, type CatalogPick } from './catalog-item-picker';
-
-interface Pending {
-  url: URL;
-  answer: (status: number, body: unknown) => Promise<void>;
-}
-
-/** A service whose answers the test releases one by one, in any order. */
-function holdingService() {
-  const pending: Pending[] = [];
-  fakeService(
-    (request) =>
-      new Promise<Answer>((resolve) => {
-        pending.push({
-          url: request.url,
-          answer: async (status, body) => {
-            await act(async () => {
-              resolve({ status, body });
-              // The answer passes the fake service, the client and the query cache, a few
-              // turns of the event loop, before the screen can show it.
-              for (let turn = 0; turn < 5; turn += 1) await new Promise((r) => setTimeout(r, 0));
-            });
-          },
-        });
-      }),
-  );
-  return pending;
-}
 
 const field = () => screen.getByLabelText('جستجو بین محصول‌ها');
 const rows = () =>
@@ -61,7 +34,7 @@ describe('CatalogItemPicker', () => {
     renderPicker('movie');
     await userEvent.type(field(), ' ab c');
     // " a" asks nothing; " ab" asks, " ab " is the same text, " ab c" asks again.
-    expect(pending.map((p) => [p.url.pathname, p.url.search])).toEqual([
+    expect(pending.map((p) => [p.request.url.pathname, p.request.url.search])).toEqual([
       ['/api/v1/catalog', '?category=movie&q=ab'],
       ['/api/v1/catalog', '?category=movie&q=ab+c'],
     ]);

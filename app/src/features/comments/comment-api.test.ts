@@ -1,28 +1,22 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ApiClient, ApiException } from '../../core/network/api-client';
+import { fakeService } from '../../testing';
 import { CommentApi } from './comment-api';
 
 function apiAnswering(status: number, body: unknown) {
-  const http = vi.fn((_url: string, _init: RequestInit) =>
-    Promise.resolve(
-      new Response(body === undefined ? null : JSON.stringify(body), {
-        status,
-        headers: { 'Content-Type': 'application/json' },
-      }),
-    ),
+  const requests = fakeService(() =>
+    body === undefined
+      ? { status, raw: null, headers: { 'Content-Type': 'application/json' } }
+      : { status, body },
   );
   const client = new ApiClient({
     baseUrl: 'http://service.test/api/v1',
     tokenSource: () => Promise.resolve('t0k'),
-    httpClient: http,
   });
+  /** The first request: its address, method and JSON body. */
   const sent = () => {
-    const [url, init] = http.mock.calls[0] ?? ['', {}];
-    return {
-      url,
-      method: init.method,
-      body: typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined,
-    };
+    const first = requests[0];
+    return { url: first?.url.href, method: first?.method, body: first?.body };
   };
   return { api: new CommentApi(client), sent };
 }

@@ -1,42 +1,29 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen } from '@testing-library/react';
+import { act, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { Router } from 'wouter';
-import { memoryLocation } from 'wouter/memory-location';
-import { createQueryClient } from '../../app/query-client';
+import { describe, expect, it } from 'vitest';
+import { fakeService, networkFailure, renderScreen, type Answer } from '../../testing';
 import { DiscoverPage } from './discover-page';
 
 const failureText = 'فعلا نتونستیم لیست‌ها رو بیاریم.';
 const emptyText = 'هنوز چیزی برای دیدن نداریم.';
 
-function showDiscover(answer: () => Promise<Response>) {
-  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(answer);
-  vi.stubGlobal('fetch', fetch);
-  const location = memoryLocation({ path: '/', record: true });
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <Router hook={location.hook}>
-        <DiscoverPage />
-      </Router>
-    </QueryClientProvider>,
-  );
-  return { fetch, location };
+function showDiscover(answer: () => Answer | Promise<Answer>) {
+  const sent = fakeService(answer);
+  return { sent, ...renderScreen(<DiscoverPage />, '/') };
 }
 
-const json = (status: number, body: unknown) => () =>
-  Promise.resolve(new Response(JSON.stringify(body), { status }));
+const json = (status: number, body: unknown) => (): Answer => ({ status, body });
+const never = () => new Promise<Answer>(() => undefined);
 
 describe('DiscoverPage', () => {
   it('shows the progress bar and no cards while the feed is on its way', async () => {
-    const { fetch } = showDiscover(() => new Promise<Response>(() => undefined));
+    const { sent } = showDiscover(never);
     await act(async () => {
       await new Promise((done) => setTimeout(done, 0));
     });
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(screen.queryAllByRole('link')).toHaveLength(0);
-    expect(fetch).toHaveBeenCalledTimes(1);
-    expect(fetch.mock.calls[0]?.[0]).toBe('http://localhost:3000/api/v1/lists/explore');
+    expect(sent.map((r) => r.url.href)).toEqual(['http://localhost:3000/api/v1/lists/explore']);
   });
 
   it('shows one card per record in the order of the feed', async () => {
@@ -56,11 +43,11 @@ describe('DiscoverPage', () => {
     expect(screen.queryByText(emptyText)).not.toBeInTheDocument();
   });
 
-  it.each<[string, () => Promise<Response>, string]>([
+  it.each<[string, () => Answer, string]>([
     ['an empty feed', json(200, { data: [] }), emptyText],
     ['a feed that is an object', json(200, { data: { id: 1 } }), failureText],
     ['a service failure', json(500, { error: 'x' }), failureText],
-    ['a transport failure', () => Promise.reject(new TypeError('offline')), failureText],
+    ['a transport failure', () => networkFailure, failureText],
   ])('%s shows its text and no cards', async (_name, answer, text) => {
     showDiscover(answer);
     expect(await screen.findByText(text)).toBeInTheDocument();
@@ -69,9 +56,9 @@ describe('DiscoverPage', () => {
   });
 
   it('opens the wizard from the plus button before the feed has come', async () => {
-    const { location } = showDiscover(() => new Promise<Response>(() => undefined));
+    const { location } = showDiscover(never);
     await userEvent.click(screen.getByRole('button', { name: 'ساختن لیست تازه' }));
-    expect(location.history).toEqual(['/lists/new']);
+    expect(location()).toBe('/lists/new');
     await act(() => Promise.resolve());
   });
 });

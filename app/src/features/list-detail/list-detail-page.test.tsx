@@ -6,6 +6,7 @@ import { memoryLocation } from 'wouter/memory-location';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../app/query-client';
 import type { JsonObject } from '../../core/records';
+import { fakeService, networkFailure, type Answer } from '../../testing';
 import { ListDetailPage } from './list-detail-page';
 
 const clipboard = vi.hoisted(() => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
@@ -16,55 +17,35 @@ const notices = vi.hoisted(() => ({
 vi.mock('../../core/platform/clipboard', () => clipboard);
 vi.mock('../../core/components/ui/notice', () => notices);
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 /** A tiny stand-in for the service: one list, and a log of what the screen sent. */
-function fakeService(list: JsonObject) {
-  const sent: Sent[] = [];
+function listService(list: JsonObject) {
   const state = {
     list,
     failFetch: false,
     failReorder: false,
     failDelete: false,
-    refuseSettings: null as (() => Promise<Response>) | null,
+    refuseSettings: null as (() => Answer) | null,
   };
-  vi.stubGlobal(
-    'fetch',
-    vi.fn((url: string, init: RequestInit) => {
-      const path = new URL(url).pathname.replace('/api/v1', '');
-      const body = typeof init.body === 'string' ? (JSON.parse(init.body) as unknown) : undefined;
-      const method = init.method ?? 'GET';
-      sent.push({ method, path, body });
-      if (method === 'GET' && path.startsWith('/lists/')) {
-        return state.failFetch ? answer(500, { error: 'down' }) : answer(200, { data: state.list });
-      }
-      if (method === 'GET' && path === '/catalog') {
-        return answer(200, { data: [{ id: 31, title: 'Inception' }] });
-      }
-      if (method === 'DELETE')
-        return state.failDelete ? answer(500, { error: 'down' }) : answer(204);
-      if (method === 'PUT' && state.refuseSettings !== null) return state.refuseSettings();
-      if (path.endsWith('/reorder') && state.failReorder) return answer(500, { error: 'down' });
-      if (path.endsWith('/like')) return answer(200, { liked: true, likes: 12 });
-      return answer(200, { data: {} });
-    }),
-  );
+  const sent = fakeService(({ method, path }): Answer => {
+    if (method === 'GET' && path.startsWith('/lists/')) {
+      return state.failFetch ? answer(500, { error: 'down' }) : answer(200, { data: state.list });
+    }
+    if (method === 'GET' && path === '/catalog') {
+      return answer(200, { data: [{ id: 31, title: 'Inception' }] });
+    }
+    if (method === 'DELETE') return state.failDelete ? answer(500, { error: 'down' }) : answer(204);
+    if (method === 'PUT' && state.refuseSettings !== null) return state.refuseSettings();
+    if (path.endsWith('/reorder') && state.failReorder) return answer(500, { error: 'down' });
+    if (path.endsWith('/like')) return answer(200, { liked: true, likes: 12 });
+    return answer(200, { data: {} });
+  });
   const writes = () => sent.filter((request) => request.method !== 'GET');
   const reads = () => sent.filter((request) => request.method === 'GET');
   return { sent, state, writes, reads };
 }
 
-const answer = (status: number, body?: unknown) =>
-  Promise.resolve(
-    new Response(body === undefined ? null : JSON.stringify(body), {
-      status,
-      headers: { 'Content-Type': 'application/json' },
-    }),
-  );
+const answer = (status: number, body?: unknown): Answer =>
+  body === undefined ? { status, raw: null } : { status, body };
 
 const items = [
   { id: 7, title: 'Alpha', note: 'first', likes: 3, commentCount: '2', catalogSlug: 'alpha' },
@@ -95,7 +76,7 @@ function show(slug = 'k5') {
 }
 
 async function shown(list: JsonObject) {
-  const service = fakeService(list);
+  const service = listService(list);
   const location = show();
   await screen.findByRole('heading', { name: String(list.title).trim() });
   // The owner's controls arrive with code of their own, just after the list is drawn.
@@ -143,7 +124,7 @@ beforeEach(() => {
 
 describe('ListDetailPage', () => {
   it('shows the failure text when the first load fails', async () => {
-    const service = fakeService(ownList);
+    const service = listService(ownList);
     service.state.failFetch = true;
     show();
     expect(await screen.findByText('فعلا نتونستیم این لیست رو بیاریم.')).toBeInTheDocument();
@@ -498,7 +479,7 @@ describe('ListDetailPage', () => {
     ],
     [
       'no connection',
-      () => Promise.reject(new TypeError('Failed to fetch')),
+      () => networkFailure,
       'به اینترنت وصل نشدیم؛ اتصالت رو چک کن و دوباره امتحان کن.',
     ],
     ['another failure', () => answer(500, { error: 'down' }), 'ذخیره نشد؛ یه بار دیگه امتحان کن.'],

@@ -5,6 +5,7 @@ import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../app/query-client';
+import { fakeService, type Answer } from '../../testing';
 import { CreateListPage } from './create-list-page';
 
 const notices = vi.hoisted(() => [] as string[]);
@@ -12,34 +13,17 @@ vi.mock('../../core/components/ui/notice', () => ({
   showNotice: (text: string) => notices.push(text),
 }));
 
-interface Sent {
-  method: string;
-  path: string;
-  body: unknown;
-}
-
 /**
  * The service: "/lists" answers with `record`; item requests answer in turn with the statuses
  * of `itemStatuses` (201 once they run out).
  */
 function service(record: Record<string, unknown>, itemStatuses: number[] = []) {
-  const sent: Sent[] = [];
   const statuses = [...itemStatuses];
-  vi.stubGlobal('fetch', async (input: string, init: RequestInit) => {
-    const url = new URL(input);
-    const body: unknown = typeof init.body === 'string' ? JSON.parse(init.body) : undefined;
-    sent.push({ method: init.method ?? 'GET', path: url.pathname.replace('/api/v1', ''), body });
-    await new Promise((r) => setTimeout(r, 0));
-    const json = (status: number, value: unknown) =>
-      new Response(JSON.stringify(value), {
-        status,
-        headers: { 'Content-Type': 'application/json' },
-      });
-    if (url.pathname === '/api/v1/lists') return json(201, { data: record });
+  return fakeService(({ path }) => {
+    if (path === '/lists') return { status: 201, body: { data: record } };
     const status = statuses.shift() ?? 201;
-    return status < 400 ? json(status, { data: { id: 1 } }) : json(status, { error: 'no' });
+    return { status, body: status < 400 ? { data: { id: 1 } } : { error: 'no' } };
   });
-  return sent;
 }
 
 function stillMotion(still = true) {
@@ -214,7 +198,8 @@ describe('CreateListPage submission', () => {
   });
 
   it('disables both buttons while it works', async () => {
-    service({ id: 1 });
+    // The list's request stays unanswered.
+    fakeService(() => new Promise<Answer>(() => undefined));
     renderPage();
     await reachReview('x', ['a']);
     await user().click(button('بسازش'));
@@ -269,9 +254,9 @@ describe('CreateListPage submission', () => {
     const answered = new Promise<void>((resolve) => {
       gate.open = resolve;
     });
-    vi.stubGlobal('fetch', async () => {
+    fakeService(async () => {
       await answered;
-      return new Response(JSON.stringify({ data: { id: 1 } }), { status: 201 });
+      return { status: 201, body: { data: { id: 1 } } };
     });
     await user().click(button('بسازش'));
     const visited = [...location.history];

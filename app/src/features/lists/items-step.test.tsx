@@ -1,8 +1,8 @@
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
-import { describe, expect, it, vi } from 'vitest';
-import { renderWithQueries } from '../../testing';
+import { describe, expect, it } from 'vitest';
+import { fakeService, json, renderWithQueries } from '../../testing';
 import type { DraftListItem } from './create-list-with-items';
 import { ItemsStep } from './items-step';
 
@@ -57,22 +57,14 @@ describe('ItemsStep', () => {
   });
 
   it('takes a catalog pick with the typed note and drops the typed name', async () => {
-    const requests: string[] = [];
-    vi.stubGlobal('fetch', (input: string) => {
-      requests.push(new URL(input).search);
-      return Promise.resolve(
-        new Response(JSON.stringify({ data: [{ id: 12, title: 'Hotel California' }] }), {
-          headers: { 'Content-Type': 'application/json' },
-        }),
-      );
-    });
+    const sent = fakeService(() => json({ data: [{ id: 12, title: 'Hotel California' }] }));
     const seen = renderStep('music');
     const user = userEvent.setup();
     await user.type(screen.getByLabelText('جستجو بین محصول‌ها'), 'ho');
     await user.type(nameField(), 'typed');
     await user.type(noteField(), ' loved ');
     await user.click(await screen.findByRole('button', { name: 'Hotel California' }));
-    expect(requests).toEqual(['?category=music&q=ho']);
+    expect(sent.map((r) => r.url.search)).toEqual(['?category=music&q=ho']);
     expect(seen.drafts.map((d) => [d.title, d.note, d.catalogItemId])).toEqual([
       ['Hotel California', 'loved', '12'],
     ]);

@@ -6,42 +6,12 @@ import { reportSilentFailure } from '../../core/report';
 import { QueryClientProvider } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 import { createQueryClient } from '../../app/query-client';
+import { holdingService } from '../../testing';
 import { ListActions } from './list-actions';
 import { relistedNotice } from './list-queries';
 
 vi.mock('../../core/components/ui/notice', () => ({ showNotice: vi.fn() }));
 vi.mock('../../core/report', () => ({ reportSilentFailure: vi.fn() }));
-
-interface Pending {
-  method: string;
-  path: string;
-  body: unknown;
-  answer: (status: number, body: unknown) => Promise<void>;
-}
-
-/** Requests wait until the test answers them, in whatever order it likes. */
-function holdRequests(): Pending[] {
-  const pending: Pending[] = [];
-  vi.stubGlobal('fetch', (url: string, init: RequestInit) => {
-    return new Promise<Response>((resolve) => {
-      pending.push({
-        method: init.method ?? 'GET',
-        path: new URL(url).pathname,
-        body: typeof init.body === 'string' ? JSON.parse(init.body) : undefined,
-        answer: async (status, body) => {
-          await act(async () => {
-            resolve(new Response(JSON.stringify(body), { status }));
-            // Decoding and the query library's notifications each take a turn of the loop.
-            for (let turn = 0; turn < 5; turn += 1) {
-              await new Promise((done) => setTimeout(done, 0));
-            }
-          });
-        },
-      });
-    });
-  });
-  return pending;
-}
 
 async function settle(): Promise<void> {
   await act(async () => {
@@ -63,7 +33,7 @@ beforeEach(() => {
 
 describe('ListActions', () => {
   it('starts from the given counts with an empty heart and a plain relist glyph', () => {
-    holdRequests();
+    holdingService();
     show(<ListActions listId="5" initialLikes={7} initialRelists={2} />);
     expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
     expect(likeButton()).toHaveTextContent('7');
@@ -72,7 +42,7 @@ describe('ListActions', () => {
   });
 
   it('starts from the record state when it says the viewer liked and relisted', () => {
-    holdRequests();
+    holdingService();
     show(
       <ListActions listId="5" initialLikes={7} initialRelists={2} initialLiked initialRelisted />,
     );
@@ -88,10 +58,10 @@ describe('ListActions', () => {
     ['an empty answer', {}, false, '7'],
     ['a "liked" that is not a boolean', { liked: 'true', likes: 6 }, false, '6'],
   ])('applies a like answered with %s only once it arrives', async (_n, answer, filled, count) => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="42" initialLikes={7} initialRelists={0} />);
     await userEvent.click(likeButton());
-    expect(pending[0]).toMatchObject({ method: 'POST', path: '/api/v1/lists/42/like', body: {} });
+    expect(pending[0]?.request).toMatchObject({ method: 'POST', path: '/lists/42/like', body: {} });
     // Nothing changes before the service has answered.
     expect(likeButton()).toHaveAttribute('aria-pressed', 'false');
     await pending[0]?.answer(200, answer);
@@ -100,7 +70,7 @@ describe('ListActions', () => {
   });
 
   it('applies like answers in the order they arrive', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="1" initialLikes={3} initialRelists={0} />);
     await userEvent.click(likeButton());
     await userEvent.click(likeButton());
@@ -112,7 +82,7 @@ describe('ListActions', () => {
   });
 
   it('leaves the heart alone when a like fails', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="1" initialLikes={3} initialRelists={0} />);
     await userEvent.click(likeButton());
     await pending[0]?.answer(500, { error: 'boom' });
@@ -122,16 +92,16 @@ describe('ListActions', () => {
   });
 
   it('raises the relist count once, at once, and gives notice after each success', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="my-slug" initialLikes={7} initialRelists={2} />);
     await userEvent.click(relistButton());
     expect(relistButton()).toHaveTextContent('ریلیست 3');
     expect(relistButton()).toHaveAttribute('aria-pressed', 'true');
     await userEvent.click(relistButton());
     expect(relistButton()).toHaveTextContent('ریلیست 3');
-    expect(pending.map((p) => [p.path, p.body])).toEqual([
-      ['/api/v1/lists/my-slug/relist', { note: '' }],
-      ['/api/v1/lists/my-slug/relist', { note: '' }],
+    expect(pending.map((p) => [p.request.path, p.request.body])).toEqual([
+      ['/lists/my-slug/relist', { note: '' }],
+      ['/lists/my-slug/relist', { note: '' }],
     ]);
     await pending[0]?.answer(200, { ok: true });
     await pending[1]?.answer(200, { ok: true });
@@ -140,7 +110,7 @@ describe('ListActions', () => {
   });
 
   it('takes a refused relist back, with no notice', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="1" initialLikes={0} initialRelists={2} />);
     await userEvent.click(relistButton());
     await pending[0]?.answer(403, { error: 'no' });
@@ -150,7 +120,7 @@ describe('ListActions', () => {
   });
 
   it('keeps the relist when one of two presses fails but the other is accepted', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="1" initialLikes={0} initialRelists={2} />);
     await userEvent.click(relistButton());
     await userEvent.click(relistButton());
@@ -161,7 +131,7 @@ describe('ListActions', () => {
   });
 
   it('keeps a relist the record already had when a new press fails', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     show(<ListActions listId="1" initialLikes={0} initialRelists={2} initialRelisted />);
     await userEvent.click(relistButton());
     await pending[0]?.answer(500, {});
@@ -170,7 +140,7 @@ describe('ListActions', () => {
   });
 
   it('drops answers that arrive after it is gone', async () => {
-    const pending = holdRequests();
+    const pending = holdingService();
     const { unmount } = show(<ListActions listId="1" initialLikes={0} initialRelists={0} />);
     await userEvent.click(relistButton());
     unmount();

@@ -1,31 +1,27 @@
 import { describe, expect, it } from 'vitest';
-import { ApiClient, ApiException, type FetchFn } from '../../core/network/api-client';
+import { ApiClient, ApiException } from '../../core/network/api-client';
+import { fakeService } from '../../testing';
 import { ListApi, reorderEntries } from './list-api';
 import { readListItem } from './list-models';
 
-interface Sent {
-  method: string;
-  path: string;
-  body: string | undefined;
-}
-
 const BASE = 'https://svc.example/api/v1';
 
+/** `sent` gives each request's path with its query, and its body as the JSON text sent. */
 function apiAnswering(status = 200, body: string | null = '{"data":{}}') {
-  const sent: Sent[] = [];
-  const httpClient: FetchFn = (url, init) => {
-    sent.push({
-      method: init.method ?? 'GET',
-      path: url.slice(BASE.length),
-      body: typeof init.body === 'string' ? init.body : undefined,
-    });
-    return Promise.resolve(
-      new Response(body, { status, headers: { 'Content-Type': 'application/json' } }),
-    );
-  };
+  const requests = fakeService(() => ({
+    status,
+    raw: body,
+    headers: { 'Content-Type': 'application/json' },
+  }));
   const api = new ListApi(
-    new ApiClient({ baseUrl: BASE, tokenSource: () => Promise.resolve('t'), httpClient }),
+    new ApiClient({ baseUrl: BASE, tokenSource: () => Promise.resolve('t') }),
   );
+  const sent = () =>
+    requests.map((r) => ({
+      method: r.method,
+      path: r.url.href.slice(BASE.length),
+      body: r.body === undefined ? undefined : JSON.stringify(r.body),
+    }));
   return { api, sent };
 }
 
@@ -75,7 +71,7 @@ describe('ListApi requests', () => {
   ])('%s', async (_name, call, method, path, body) => {
     const { api, sent } = apiAnswering();
     await call(api);
-    expect(sent).toEqual([{ method, path, body }]);
+    expect(sent()).toEqual([{ method, path, body }]);
   });
 
   it.each([
@@ -88,15 +84,15 @@ describe('ListApi requests', () => {
   ])('searchLists(%j) asks %s', async (query, path) => {
     const { api, sent } = apiAnswering(200, '{"data":[]}');
     await api.searchLists(query);
-    expect(sent[0]?.path).toBe(path);
+    expect(sent()[0]?.path).toBe(path);
   });
 
   it('sends reorder ids back with the JSON type they arrived with', async () => {
     const { api, sent } = apiAnswering();
     const items = [{ id: 7, title: 'a' }, { id: '8' }, { id: 'x-9', note: 'n' }];
     await api.reorderItems('3', reorderEntries(items.map(readListItem)));
-    expect(sent[0]?.path).toBe('/lists/3/items/reorder');
-    expect(sent[0]?.body).toBe(
+    expect(sent()[0]?.path).toBe('/lists/3/items/reorder');
+    expect(sent()[0]?.body).toBe(
       '{"items":[{"id":7,"rank":1},{"id":"8","rank":2},{"id":"x-9","rank":3}]}',
     );
   });

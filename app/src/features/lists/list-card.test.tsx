@@ -1,11 +1,10 @@
-import { render, screen, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { createQueryClient } from '../../app/query-client';
 import type { JsonObject } from '../../core/records';
+import { fakeService, json, renderWithQueries } from '../../testing';
 import { ListCard, listCardView } from './list-card';
 import { readListRecord } from './list-models';
 
@@ -31,16 +30,13 @@ describe('listCardView', () => {
 
 function renderCard(record: JsonObject, position = 1) {
   const location = memoryLocation({ path: '/', record: true });
-  const fetch = vi.fn(() => Promise.resolve(new Response('{"liked":true,"likes":1}')));
-  vi.stubGlobal('fetch', fetch);
-  render(
-    <QueryClientProvider client={createQueryClient()}>
-      <Router hook={location.hook}>
-        <ListCard record={readListRecord(record)} position={position} />
-      </Router>
-    </QueryClientProvider>,
+  const sent = fakeService(() => json({ liked: true, likes: 1 }));
+  renderWithQueries(
+    <Router hook={location.hook}>
+      <ListCard record={readListRecord(record)} position={position} />
+    </Router>,
   );
-  return { location, fetch };
+  return { location, sent };
 }
 
 describe('ListCard', () => {
@@ -86,12 +82,13 @@ describe('ListCard', () => {
   });
 
   it('likes by the service id and does not open the list from its buttons', async () => {
-    const { location, fetch } = renderCard({ ...record, id: '', slug: 'top-songs' });
+    const { location, sent } = renderCard({ ...record, id: '', slug: 'top-songs' });
     await userEvent.click(screen.getByRole('button', { name: /^لایک/ }));
-    expect(fetch).toHaveBeenCalledWith(
-      'http://localhost:3000/api/v1/lists/top-songs/like',
-      expect.objectContaining({ method: 'POST' }),
-    );
+    await waitFor(() => {
+      expect(sent.map((r) => `${r.method} ${r.url.href}`)).toEqual([
+        'POST http://localhost:3000/api/v1/lists/top-songs/like',
+      ]);
+    });
     expect(location.history).toEqual(['/']);
   });
 

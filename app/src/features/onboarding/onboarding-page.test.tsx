@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import {
@@ -26,10 +26,6 @@ function setup(script: Script) {
   const view = renderAt(<OnboardingPage auth={session.auth} />, '/onboarding');
   return { ...session, ...view, sent, user: userEvent.setup() };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('OnboardingPage', () => {
   it.each([

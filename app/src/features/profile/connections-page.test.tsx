@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConnectionsPage, connectionsTitle } from './connections-page';
@@ -9,10 +9,6 @@ function setup(script: Script, kind = 'followers') {
   const view = renderScreen(<ConnectionsPage handle="sara" kind={kind} />, `/@sara/${kind}`);
   return { sent, ...view };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('ConnectionsPage', () => {
   it.each([

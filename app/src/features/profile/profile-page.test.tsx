@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ProfilePage } from './profile-page';
@@ -10,10 +10,6 @@ function setup(script: Script) {
   const sent = fakeService(script);
   return { sent, user: userEvent.setup(), ...renderScreen(<ProfilePage />, '/profile') };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('ProfilePage', () => {
   it('shows the profile with both counts as they are, and leads to the right places', async () => {

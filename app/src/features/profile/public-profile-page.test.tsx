@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { listsVisible, UserProfile } from './profile-models';
@@ -26,10 +26,6 @@ function setup(script: Script) {
     requests: () => sent.map((r) => `${r.method} ${r.path}`),
   };
 }
-
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('listsVisible', () => {
   it.each([

@@ -1,18 +1,14 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { Router } from 'wouter';
 import { memoryLocation } from 'wouter/memory-location';
 import { createQueryClient } from '../../app/query-client';
+import { holdingService } from '../../testing';
 import { SearchPage } from './search-page';
 
 const failureText = 'فعلا جستجو جواب نداد؛ دوباره امتحان کن.';
-
-interface Held {
-  q: string | null;
-  answer: (status: number, body: unknown) => Promise<void>;
-}
 
 type People = (q: string | null) => unknown[];
 
@@ -21,32 +17,13 @@ type People = (q: string | null) => unknown[];
  * the signed-in person is "reza.k".
  */
 async function showSearch(query: string, people: People = () => []) {
-  const held: Held[] = [];
   const peopleAsked: (string | null)[] = [];
-  vi.stubGlobal('fetch', (url: string) => {
-    const address = new URL(url);
-    if (address.pathname.endsWith('/users/search')) {
-      const q = address.searchParams.get('q');
-      peopleAsked.push(q);
-      return Promise.resolve(new Response(JSON.stringify({ data: people(q) })));
-    }
-    if (address.pathname.endsWith('/users/me')) {
-      return Promise.resolve(new Response(JSON.stringify({ data: { username: 'reza.k' } })));
-    }
-    return new Promise<Response>((resolve) => {
-      held.push({
-        q: new URL(url).searchParams.get('q'),
-        answer: async (status, body) => {
-          await act(async () => {
-            resolve(new Response(JSON.stringify(body), { status }));
-            // Decoding and the query library's notifications each take a turn of the loop.
-            for (let turn = 0; turn < 5; turn += 1) {
-              await new Promise((done) => setTimeout(done, 0));
-            }
-          });
-        },
-      });
-    });
+  const held = holdingService((request) => {
+    if (request.path === '/users/me') return { body: { data: { username: 'reza.k' } } };
+    if (!request.path.endsWith('/users/search')) return undefined;
+    const q = request.url.searchParams.get('q');
+    peopleAsked.push(q);
+    return { body: { data: people(q) } };
   });
   const location = memoryLocation({ path: '/search', record: true });
   const client = createQueryClient();
@@ -86,7 +63,7 @@ const lists = (...titles: string[]) => ({
 describe('SearchPage', () => {
   it('searches the empty text at once, with the field focused', async () => {
     const { held } = await showSearch('');
-    expect(held.map((h) => h.q)).toEqual(['']);
+    expect(held.map((h) => h.request.url.searchParams.get('q'))).toEqual(['']);
     expect(field()).toHaveFocus();
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
   });
@@ -94,7 +71,7 @@ describe('SearchPage', () => {
   it('fills the field from the address and searches it, spaces kept', async () => {
     const { held } = await showSearch('a b&c ');
     expect(field()).toHaveValue('a b&c ');
-    expect(held.map((h) => h.q)).toEqual(['a b&c ']);
+    expect(held.map((h) => h.request.url.searchParams.get('q'))).toEqual(['a b&c ']);
     await held[0]?.answer(200, lists('یک', 'دو'));
     expect(cardNames()).toEqual(['یک', 'دو']);
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
@@ -105,7 +82,7 @@ describe('SearchPage', () => {
     await held[0]?.answer(200, lists('همه'));
     await userEvent.type(field(), 'abc');
     await settle();
-    expect(held.map((h) => h.q)).toEqual(['', 'a', 'ab', 'abc']);
+    expect(held.map((h) => h.request.url.searchParams.get('q'))).toEqual(['', 'a', 'ab', 'abc']);
     // Still searching: the earlier cards stay below the progress bar.
     expect(screen.getByRole('progressbar')).toBeInTheDocument();
     expect(cardNames()).toEqual(['همه']);
@@ -147,7 +124,7 @@ describe('SearchPage', () => {
     field().focus();
     await userEvent.keyboard('{Enter}');
     await settle();
-    expect(held.map((h) => h.q)).toEqual(['x', 'x']);
+    expect(held.map((h) => h.request.url.searchParams.get('q'))).toEqual(['x', 'x']);
     await held[1]?.answer(200, lists('پیدا شد'));
     expect(screen.queryByText(failureText)).not.toBeInTheDocument();
     expect(cardNames()).toEqual(['پیدا شد']);
@@ -160,7 +137,7 @@ describe('SearchPage', () => {
     await held[1]?.answer(200, lists('xy'));
     await moveTo('other');
     expect(field()).toHaveValue('xy');
-    expect(held.map((h) => h.q)).toEqual(['x', 'xy', 'xy']);
+    expect(held.map((h) => h.request.url.searchParams.get('q'))).toEqual(['x', 'xy', 'xy']);
     await moveTo('other');
     expect(held).toHaveLength(3);
   });

@@ -72,7 +72,6 @@ const puts = (sent: { method: string; body: unknown }[]) =>
   sent.filter((r) => r.method === 'PUT').map((r) => r.body);
 
 afterEach(() => {
-  vi.unstubAllGlobals();
   notices.length = 0;
 });
 
