@@ -231,3 +231,16 @@ export async function moveDownWithKeyboard(
   }
   await page.keyboard.press('Space');
 }
+
+/**
+ * Opens an item's comment sheet from the list screen. On the owner's screen the movable list
+ * replaces the first drawing of the items just after it shows, so a first tap may be lost.
+ */
+export async function openCommentSheet(page: Page, opener: Locator): Promise<Locator> {
+  const sheet = page.locator('[data-slot="comment-thread"]');
+  await expect(async () => {
+    await opener.click();
+    await expect(sheet).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  return sheet;
+}

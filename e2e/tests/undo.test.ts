@@ -4,6 +4,7 @@ import {
   apiSignIn,
   authHeader,
   expectAccessible,
+  openCommentSheet,
   uniqueHandle,
   useSession,
   watchConsole,
@@ -128,12 +129,7 @@ test('a deleted comment comes back with its reply on undo, and closing the sheet
   await useSession(page, owner);
   const clean = watchConsole(page);
   await page.goto(`/l/${list.key}`);
-  const sheet = page.locator('[data-slot="comment-thread"]');
-  // The owner's movable list replaces the first drawing of the items just after it shows.
-  await expect(async () => {
-    await page.getByRole('button', { name: '2 گپ' }).click();
-    await expect(sheet).toBeVisible({ timeout: 1000 });
-  }).toPass();
+  const sheet = await openCommentSheet(page, page.getByRole('button', { name: '2 گپ' }));
   const row = (body: string) =>
     sheet
       .locator('[data-slot="comment-row"]')

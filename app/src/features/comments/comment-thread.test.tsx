@@ -1,7 +1,8 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { act, cleanup, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { installKeyValueStore, MemoryKeyValueStore } from '../../core/platform/key-value-store';
 import type { JsonObject } from '../../core/network/api-client';
 import { createQueryClient } from '../../app/query-client';
 import { readCommentLikeAnswer, type CommentApi } from './comment-api';
@@ -105,6 +106,10 @@ function row(text: string): HTMLElement {
 }
 
 describe('CommentThread', () => {
+  beforeEach(() => {
+    installKeyValueStore(new MemoryKeyValueStore());
+  });
+
   it('offers a close chevron only where something can be closed, and no empty controls', async () => {
     const onClose = vi.fn();
     const { unmount } = showThread({ title: 'Yellow', itemId: '', api: fakeApi().api, onClose });
@@ -198,6 +203,24 @@ describe('CommentThread', () => {
     });
     expect(screen.getByRole('textbox')).toHaveValue('oops');
     expect(screen.getByText('داری جواب می‌دی')).toBeInTheDocument();
+  });
+
+  it('keeps an unsent text per item across closing the thread, until it is sent', async () => {
+    let fake = await shownWith(thread);
+    await userEvent.type(screen.getByRole('textbox'), 'half said');
+    cleanup();
+    fake = await shownWith(thread, '6');
+    expect(screen.getByRole('textbox')).toHaveValue('');
+    cleanup();
+    fake = await shownWith(thread);
+    expect(screen.getByRole('textbox')).toHaveValue('half said');
+    await userEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
+    await settle(() => {
+      fake.calls.create[0]?.answer.resolve({ id: 9, body: 'half said' });
+    });
+    cleanup();
+    await shownWith(thread);
+    expect(screen.getByRole('textbox')).toHaveValue('');
   });
 
   it('appends picked emoji to the composer without sending', async () => {

@@ -18,6 +18,7 @@ import {
 import { CommentReactionBar } from './comment-reaction-bar';
 import { CommentRow } from './comment-row';
 import { CommentSheetHeader } from './comment-sheet-header';
+import { useCommentDraft } from './use-comment-draft';
 import { useKeyboardInset } from './use-keyboard-inset';
 import type { ThreadComment } from './thread-comment';
 import { commentsTexts } from './comments-texts';
@@ -56,7 +57,11 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
   // deleting still work.
   const loading = itemId !== '' && (thread.isPending || thread.errorUpdateCount > 0);
   const [replyToId, setReplyToId] = useState<string | null>(null);
-  const [composerText, setComposerText] = useState('');
+  const {
+    text: composerText,
+    change: setComposerText,
+    clear: clearDraft,
+  } = useCommentDraft(itemId);
   const keyboardInset = useKeyboardInset();
   const adding = useAddComment(api, itemId);
   const liking = useLikeComment(api, itemId);
@@ -71,7 +76,7 @@ function ItemThread({ title, itemId, onClose, api: givenApi }: CommentThreadProp
       {
         onSuccess: () => {
           setReplyToId(null);
-          setComposerText('');
+          clearDraft();
         },
       },
     );

@@ -135,7 +135,7 @@ describe('CreateListPage steps', () => {
     expect(button('بسازش')).toBeEnabled();
   });
 
-  it('empties the item fields when the items step is shown again, but keeps the drafts', async () => {
+  it('a name typed but not added survives going back, and "ادامه" adds it first', async () => {
     service({ id: 1 });
     renderPage();
     const u = user();
@@ -144,11 +144,19 @@ describe('CreateListPage steps', () => {
     await u.click(button('ادامه'));
     await u.click(button('ادامه'));
     await addDrafts('kept');
-    await u.type(screen.getByLabelText('اسم آیتم'), 'typed');
+    await u.type(screen.getByLabelText('اسم آیتم'), ' typed ');
+    await u.type(screen.getByLabelText('یادداشت کوتاه'), 'its note');
     await u.click(button('برگرد'));
     await u.click(button('ادامه'));
+    expect(screen.getByLabelText('اسم آیتم')).toHaveValue(' typed ');
+    await u.click(button('ادامه'));
+    expect(screen.getByText('2 آیتم آماده اضافه شد')).toBeInTheDocument();
+    await u.click(button('برگرد'));
     expect(screen.getByLabelText('اسم آیتم')).toHaveValue('');
-    expect(screen.getByText('kept')).toBeInTheDocument();
+    expect(screen.getAllByRole('listitem').map((row) => row.textContent)).toEqual([
+      'kept',
+      'typedits note',
+    ]);
   });
 });
 

@@ -8,7 +8,7 @@ import { CategoryStep } from './category-step';
 import { CreateListStepSwitcher } from './create-list-step-switcher';
 import type { DraftListItem } from './create-list-with-items';
 import { DetailsStep } from './details-step';
-import { ItemsStep } from './items-step';
+import { emptyEntry, ItemsStep, withTypedItem, type ItemEntry } from './items-step';
 import { listRouteId } from './list-models';
 import { useCreateList } from './list-queries';
 import { ReviewStep } from './review-step';
@@ -18,6 +18,7 @@ import { listsTexts } from './lists-texts';
 
 const STEP_COUNT = 5;
 const DETAILS_STEP = 1;
+const ITEMS_STEP = 3;
 const REVIEW_STEP = 4;
 
 const NAME_NEEDED = listsTexts.nameNeeded;
@@ -32,6 +33,7 @@ export function CreateListPage() {
   const [category, setCategory] = useState('song');
   const [visibility, setVisibility] = useState('private');
   const [drafts, setDrafts] = useState<DraftListItem[]>([]);
+  const [entry, setEntry] = useState<ItemEntry>(emptyEntry);
   const [message, setMessage] = useState<string | null>(null);
   const creation = useCreateList();
   const busy = creation.isPending;
@@ -63,6 +65,11 @@ export function CreateListPage() {
       submit();
       return;
     }
+    // A name typed but not added goes in before the step is left.
+    if (step === ITEMS_STEP && entry.name.trim() !== '') {
+      setDrafts(withTypedItem(drafts, entry));
+      setEntry(emptyEntry);
+    }
     setMessage(null);
     setStep(step + 1);
   };
@@ -87,7 +94,15 @@ export function CreateListPage() {
       case 2:
         return <VisibilityStep visibility={visibility} onChanged={setVisibility} />;
       case 3:
-        return <ItemsStep drafts={drafts} onDraftsChanged={setDrafts} category={category} />;
+        return (
+          <ItemsStep
+            drafts={drafts}
+            onDraftsChanged={setDrafts}
+            entry={entry}
+            onEntryChanged={setEntry}
+            category={category}
+          />
+        );
       default:
         return (
           <ReviewStep

@@ -4,15 +4,24 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { fakeService, json, renderWithQueries } from '../../testing';
 import type { DraftListItem } from './create-list-with-items';
-import { ItemsStep } from './items-step';
+import { emptyEntry, ItemsStep, type ItemEntry } from './items-step';
 
 /** Holds the drafts as the wizard does and lets the test read them. */
 function renderStep(category = 'song') {
   const seen: { drafts: DraftListItem[] } = { drafts: [] };
   function Host() {
     const [drafts, setDrafts] = useState<DraftListItem[]>([]);
+    const [entry, setEntry] = useState<ItemEntry>(emptyEntry);
     seen.drafts = drafts;
-    return <ItemsStep drafts={drafts} onDraftsChanged={setDrafts} category={category} />;
+    return (
+      <ItemsStep
+        drafts={drafts}
+        onDraftsChanged={setDrafts}
+        entry={entry}
+        onEntryChanged={setEntry}
+        category={category}
+      />
+    );
   }
   renderWithQueries(<Host />);
   return seen;
@@ -40,6 +49,15 @@ describe('ItemsStep', () => {
     expect(nameField()).toHaveValue('');
     expect(noteField()).toHaveValue('');
     expect(rows()[0]).toHaveTextContent('Hotela note');
+  });
+
+  it("the keyboard's action key on the name adds the item", async () => {
+    const seen = renderStep();
+    await userEvent.type(noteField(), 'why');
+    await userEvent.type(nameField(), ' Hotel {Enter}');
+    expect(seen.drafts.map((d) => [d.title, d.note])).toEqual([['Hotel', 'why']]);
+    expect(nameField()).toHaveValue('');
+    expect(nameField()).toHaveAttribute('enterkeyhint', 'done');
   });
 
   it.each(['', '   '])('adds nothing for the name %j and keeps the note', async (name) => {

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { GripVertical, Plus, X } from 'lucide-react';
 import { QuiravoTextField } from '../../core/components/quiravo-text-field';
 import {
@@ -13,9 +12,26 @@ import { CatalogItemPicker, type CatalogPick } from '../catalog/catalog-item-pic
 import { DraftListItem, moveDraft, removeDraft } from './create-list-with-items';
 import { listsTexts } from './lists-texts';
 
+/** What is typed for the next item and not yet added. */
+export interface ItemEntry {
+  name: string;
+  note: string;
+}
+
+export const emptyEntry: ItemEntry = { name: '', note: '' };
+
+/** The drafts with the typed item added at the end; none when no name is typed. */
+export function withTypedItem(drafts: readonly DraftListItem[], entry: ItemEntry): DraftListItem[] {
+  const title = entry.name.trim();
+  return title === '' ? [...drafts] : [...drafts, new DraftListItem(title, entry.note.trim(), '')];
+}
+
 export interface ItemsStepProps {
   drafts: readonly DraftListItem[];
   onDraftsChanged: (drafts: DraftListItem[]) => void;
+  /** Kept by the wizard, so "ادامه" can add a name typed but not added. */
+  entry: ItemEntry;
+  onEntryChanged: (entry: ItemEntry) => void;
   /** The list's category, searched by the catalog picker. */
   category: string;
 }
@@ -38,23 +54,25 @@ const LONG_PRESS_MS = 350;
 
 const texts: SortableTexts = listsTexts.reorder;
 
-export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps) {
-  const [name, setName] = useState('');
-  const [note, setNote] = useState('');
+export function ItemsStep({
+  drafts,
+  onDraftsChanged,
+  entry,
+  onEntryChanged,
+  category,
+}: ItemsStepProps) {
+  const { name, note } = entry;
   const ids = drafts.map(rowIdOf);
 
   const add = () => {
-    const title = name.trim();
-    if (title === '') return;
-    onDraftsChanged([...drafts, new DraftListItem(title, note.trim(), '')]);
-    setName('');
-    setNote('');
+    if (name.trim() === '') return;
+    onDraftsChanged(withTypedItem(drafts, entry));
+    onEntryChanged(emptyEntry);
   };
 
   const pick = (chosen: CatalogPick) => {
     onDraftsChanged([...drafts, new DraftListItem(chosen.title, note.trim(), chosen.id)]);
-    setName('');
-    setNote('');
+    onEntryChanged(emptyEntry);
   };
 
   const reorder = (from: number, to: number) => {
@@ -74,7 +92,11 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
         enabled
         maxLines={1}
         autofocus={false}
-        onChanged={setName}
+        enterKeyHint="done"
+        onSubmitted={add}
+        onChanged={(text) => {
+          onEntryChanged({ ...entry, name: text });
+        }}
       />
       <div className="h-2" />
       <QuiravoTextField
@@ -84,7 +106,9 @@ export function ItemsStep({ drafts, onDraftsChanged, category }: ItemsStepProps)
         enabled
         maxLines={1}
         autofocus={false}
-        onChanged={setNote}
+        onChanged={(text) => {
+          onEntryChanged({ ...entry, note: text });
+        }}
       />
       <div className="h-2.5" />
       <Button variant="primary" block onClick={add}>
