@@ -39,6 +39,16 @@ export class ProfileApi {
     await this.client.postJson(`/users/${encodePathSegment(id)}/follow`, {});
   }
 
+  /** Removes the person and everything they made; the session ends with it. */
+  async deleteAccount(): Promise<void> {
+    await this.client.deleteJson('/users/me');
+  }
+
+  /** Everything the service keeps of the person, as it sends it. */
+  exportAccount(): Promise<JsonObject> {
+    return this.client.getJson('/users/me/export');
+  }
+
   async updateProfile(update: ProfileUpdate): Promise<UserProfile> {
     const response = await this.client.putJson('/users/me', {
       username: update.username,

@@ -120,3 +120,11 @@ export function useSaveProfile() {
     onError: reportSilentFailure,
   });
 }
+
+/** Deletes the account; the caller ends the session once it is gone. */
+export function useDeleteAccount() {
+  return useMutation({
+    mutationFn: () => profileApi.deleteAccount(),
+    onError: reportSilentFailure,
+  });
+}

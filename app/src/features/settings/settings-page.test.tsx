@@ -324,4 +324,51 @@ describe('SettingsPage', () => {
       auth.dispose();
     },
   );
+
+  it.each([
+    {
+      step: 'confirmed',
+      button: 'پاکش کن',
+      status: 204,
+      sent: ['DELETE /users/me', 'POST /auth/logout'],
+      out: true,
+    },
+    { step: 'cancelled', button: 'بی‌خیال', status: 204, sent: [], out: false },
+    { step: 'refused', button: 'پاکش کن', status: 503, sent: ['DELETE /users/me'], out: false },
+  ])(
+    'account deletion $step (service answering $status)',
+    async ({ button, status, sent: expected, out }) => {
+      const { sent, credentials, auth, user } = setup(({ method, path }) =>
+        method === 'DELETE'
+          ? status === 204
+            ? { status: 204 }
+            : json({ error: 'down' }, status)
+          : path === '/auth/logout'
+            ? json({ error: 'gone' }, 401)
+            : json({ data: profileJson() }),
+      );
+      await user.click(await screen.findByRole('button', { name: /حذف حساب/ }));
+      const dialog = screen.getByRole('dialog', { name: 'حسابت برای همیشه پاک بشه؟' });
+      expect(dialog).toHaveAccessibleDescription(
+        'لیست‌ها، آیتم‌ها، گپ‌ها، لایک‌ها، دنبال‌کردن‌ها و عکس پروفایلت پاک می‌شن و برنمی‌گردن.',
+      );
+      await user.click(within(dialog).getByRole('button', { name: button }));
+      if (out) {
+        await waitFor(() => {
+          expect(auth.isLoggedIn()).toBe(false);
+        });
+      } else if (expected.length > 0) {
+        expect(await within(dialog).findByRole('alert')).toHaveTextContent(
+          'حسابت پاک نشد؛ یه بار دیگه امتحان کن.',
+        );
+        expect(within(dialog).getByRole('button', { name: 'پاکش کن' })).toBeEnabled();
+      } else {
+        expect(screen.queryByRole('dialog')).toBeNull();
+      }
+      expect(sent.slice(1).map((r) => `${r.method} ${r.path}`)).toEqual(expected);
+      expect(auth.isLoggedIn()).toBe(!out);
+      expect(credentials.values.has('auth_token')).toBe(!out);
+      auth.dispose();
+    },
+  );
 });

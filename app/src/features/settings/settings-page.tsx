@@ -13,7 +13,12 @@ import { useAuthController } from '../auth/auth-context';
 import type { AuthController } from '../auth/auth-controller';
 import { useShown } from '../../core/use-shown';
 import type { UserProfile } from '../profile/profile-models';
-import { useMyProfile, useSaveProfile } from '../profile/profile-queries';
+import {
+  profileApi,
+  useDeleteAccount,
+  useMyProfile,
+  useSaveProfile,
+} from '../profile/profile-queries';
 import type { AppSettingsController } from './app-settings-controller';
 import { ReportDialog } from './report-dialog';
 import {
@@ -32,25 +37,39 @@ function Centered({ children }: { children: React.ReactNode }) {
   );
 }
 
-/** Asks before leaving the account; `leave` does it, and a failure of it keeps the dialog. */
+/**
+ * Asks before leaving the account; `leave` does it, and a failure of it keeps the dialog, saying
+ * `failedText` in it when given.
+ */
 function LeaveDialog({
   title,
+  description,
+  confirmText = settingsTexts.leave,
+  failedText,
   open,
   onOpenChange,
   leave,
 }: {
   title: string;
+  description?: string;
+  confirmText?: string;
+  failedText?: string;
   open: boolean;
   onOpenChange: (o: boolean) => void;
   leave: () => Promise<void>;
 }) {
   const shown = useShown();
   const [leaving, setLeaving] = useState(false);
+  const [failed, setFailed] = useState(false);
   return (
     <Dialog
       open={open}
-      onOpenChange={onOpenChange}
+      onOpenChange={(o) => {
+        setFailed(false);
+        onOpenChange(o);
+      }}
       title={title}
+      description={description}
       dismissible={!leaving}
       actions={
         <>
@@ -58,6 +77,7 @@ function LeaveDialog({
             variant="text"
             disabled={leaving}
             onClick={() => {
+              setFailed(false);
               onOpenChange(false);
             }}
           >
@@ -68,18 +88,27 @@ function LeaveDialog({
             disabled={leaving}
             onClick={() => {
               setLeaving(true);
+              setFailed(false);
               // Without a session the router takes the person to the sign-in screen.
               leave().catch((error: unknown) => {
                 reportSilentFailure(error);
-                if (shown.current) setLeaving(false);
+                if (!shown.current) return;
+                setLeaving(false);
+                setFailed(true);
               });
             }}
           >
-            {settingsTexts.leave}
+            {confirmText}
           </Button>
         </>
       }
-    />
+    >
+      {failed && failedText !== undefined && (
+        <p role="alert" className="text-sm leading-6 text-kit-error">
+          {failedText}
+        </p>
+      )}
+    </Dialog>
   );
 }
 
@@ -97,6 +126,29 @@ async function signOutEverywhere(auth: AuthController, client: ApiClient): Promi
     }
   }
   await auth.signOut();
+}
+
+/** Saves the person's data as a JSON file named after them. */
+async function saveExport(profile: UserProfile): Promise<void> {
+  try {
+    const data = await profileApi.exportAccount();
+    const blob = new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' });
+    const url = URL.createObjectURL(blob);
+    const link = document.createElement('a');
+    link.href = url;
+    const day = new Date().toISOString().slice(0, 10);
+    link.download = `quiravo-${profile.username || profile.id}-${day}.json`;
+    document.body.append(link);
+    link.click();
+    link.remove();
+    // The click has handed the file over; the address is no longer needed.
+    setTimeout(() => {
+      URL.revokeObjectURL(url);
+    }, 0);
+  } catch (error) {
+    reportSilentFailure(error);
+    showNotice(settingsTexts.exportDataFailed);
+  }
 }
 
 function LoadedSettings({
@@ -117,9 +169,10 @@ function LoadedSettings({
     ? failureText(save.error, settingsTexts.saveFailed, ['username_taken', 'username_invalid'])
     : null;
   const auth = useAuthController();
-  const [asking, setAsking] = useState<'here' | 'everywhere' | null>(null);
+  const deleteAccount = useDeleteAccount();
+  const [asking, setAsking] = useState<'here' | 'everywhere' | 'delete' | null>(null);
   const [reporting, setReporting] = useState(false);
-  const dialogChange = (kind: 'here' | 'everywhere') => (open: boolean) => {
+  const dialogChange = (kind: 'here' | 'everywhere' | 'delete') => (open: boolean) => {
     setAsking(open ? kind : null);
   };
 
@@ -196,6 +249,12 @@ function LoadedSettings({
         onSignOutEverywhere={() => {
           setAsking('everywhere');
         }}
+        onExport={() => {
+          void saveExport(profile);
+        }}
+        onDeleteAccount={() => {
+          setAsking('delete');
+        }}
       />
       <ReportDialog open={reporting} onOpenChange={setReporting} />
       <LeaveDialog
@@ -209,6 +268,18 @@ function LoadedSettings({
         open={asking === 'everywhere'}
         onOpenChange={dialogChange('everywhere')}
         leave={() => signOutEverywhere(auth, new ApiClient())}
+      />
+      <LeaveDialog
+        title={settingsTexts.deleteAccountAsk}
+        description={settingsTexts.deleteAccountWhat}
+        confirmText={settingsTexts.deleteAccountConfirm}
+        failedText={settingsTexts.deleteAccountFailed}
+        open={asking === 'delete'}
+        onOpenChange={dialogChange('delete')}
+        leave={async () => {
+          await deleteAccount.mutateAsync();
+          await auth.signOut();
+        }}
       />
     </div>
   );

@@ -1,5 +1,7 @@
 import { useId, type KeyboardEvent, type ReactNode } from 'react';
 import {
+  Download,
+  Trash2,
   Bell,
   CircleCheck,
   Circle,
@@ -388,10 +390,14 @@ export function SupportSection({
   onReport,
   onSignOut,
   onSignOutEverywhere,
+  onExport,
+  onDeleteAccount,
 }: {
   onReport: () => void;
   onSignOut: () => void;
   onSignOutEverywhere: () => void;
+  onExport: () => void;
+  onDeleteAccount: () => void;
 }) {
   return (
     <SettingsPanel
@@ -417,6 +423,18 @@ export function SupportSection({
           title={settingsTexts.signOut}
           subtitle={settingsTexts.signOutSubtitle}
           onClick={onSignOut}
+        />
+        <SupportButton
+          icon={<Download />}
+          title={settingsTexts.exportData}
+          subtitle={settingsTexts.exportDataSubtitle}
+          onClick={onExport}
+        />
+        <SupportButton
+          icon={<Trash2 />}
+          title={settingsTexts.deleteAccount}
+          subtitle={settingsTexts.deleteAccountSubtitle}
+          onClick={onDeleteAccount}
         />
       </div>
     </SettingsPanel>

@@ -54,5 +54,15 @@ export const settingsTexts = {
   signOutEverywhereAsk: 'از همه‌ی دستگاه‌ها خارج می‌شی؟',
   signOutEverywhereFailed: 'خروج از همه‌ی دستگاه‌ها انجام نشد؛ دوباره امتحان کنیم؟',
   leave: 'خارج شو',
+  deleteAccount: 'حذف حساب',
+  deleteAccountSubtitle: 'حسابت و هر چی ساختی برای همیشه پاک می‌شه',
+  deleteAccountAsk: 'حسابت برای همیشه پاک بشه؟',
+  deleteAccountWhat:
+    'لیست‌ها، آیتم‌ها، گپ‌ها، لایک‌ها، دنبال‌کردن‌ها و عکس پروفایلت پاک می‌شن و برنمی‌گردن.',
+  deleteAccountConfirm: 'پاکش کن',
+  deleteAccountFailed: 'حسابت پاک نشد؛ یه بار دیگه امتحان کن.',
+  exportData: 'دریافت داده‌هام',
+  exportDataSubtitle: 'پروفایل، لیست‌ها و گپ‌هات در یک فایل',
+  exportDataFailed: 'فعلا نتونستیم داده‌هات رو بیاریم؛ یه بار دیگه امتحان کن.',
   cancel: 'بی‌خیال',
 } as const;
