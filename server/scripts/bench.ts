@@ -1,30 +1,41 @@
-// Load benchmark of the service on loopback. For each size (10,000 and 100,000 lists; 1,000,000
-// with --million) it fills a throw-away database file, signs fifty people in, and drives every
-// read case with 45 connections while 5 more connections write at the same time (likes, new
-// items, comments: 9 reads to 1 write). Reads cycle through many viewers and queries, so nothing
-// is answered twice from the same inputs. A floor case, a bare Fastify route that sends a fixed
-// JSON of the feed answer's size, is measured in the same run; each case shows its ratio to it.
+// Load benchmark of the service on loopback, measured from outside: for each size (10,000 and
+// 100,000 lists; 1,000,000 with --million) it fills a database file and signs fifty people in
+// before the service starts, then runs the compiled service (`node dist/main.js`, --processes N
+// sharing the port) and, beside it, a floor: a bare Fastify route sending a fixed JSON of the
+// feed answer's size, in as many processes. The load comes from autocannon in processes of their
+// own. Each read case runs 45 connections while 5 more write (likes, new items, comments), the
+// writes held to one for every nine reads; reads cycle through many viewers, queries and lists, so
+// the same inputs rarely come twice in a row. The table gives each case's rate and latency, its
+// failures and its ratios to the floor, with the machine's load.
 //
-//   npm run bench -w server [-- --duration 5 --case feed --case search --million --lists 10000]
+//   npm run bench -w server [-- --duration 5 --case feed --lists 10000 --processes 4 --million]
+//   [--db <file or URL>, passed to the service as QUIRAVO_DB] [--cpu-prof <folder>]
 //
-// Bounded in time: each case runs --duration seconds (at most 30), seeding is one transaction.
+// Bounded in time: each case runs --duration seconds (at most 30) after --warmup (at most 5), a
+// load generator that overruns is killed, and the whole run stops after --minutes (default 30).
 // Exits 1 when a case at 100,000 lists or more is over budget or had a failed request.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import autocannon, { type Request, type Result } from 'autocannon';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { Options, Request, Result } from 'autocannon';
+import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
-import { loadConfig, type ServiceConfig } from '../src/config.js';
+import { loadConfig } from '../src/config.js';
 import { seedCommunity, type Community } from '../src/db/community-seed.js';
 import { MemorySender } from '../src/sms/senders.js';
+import { freePort } from '../src/testing/free-port.js';
 
+const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const READERS = 45;
 const WRITERS = 5;
+const READS_PER_WRITE = 9;
 const VIEWERS = 50;
 const BUDGET_MS = { read: 20, write: 30 } as const;
 const BUDGETED_FROM_LISTS = 100_000;
+const START_TIMEOUT_MS = 60_000;
 
 const { values: args } = parseArgs({
   options: {
@@ -33,10 +44,21 @@ const { values: args } = parseArgs({
     case: { type: 'string', multiple: true },
     million: { type: 'boolean', default: false },
     lists: { type: 'string', multiple: true },
+    processes: { type: 'string', default: '1' },
+    'load-workers': { type: 'string', default: '2' },
+    db: { type: 'string' },
+    'cpu-prof': { type: 'string' },
+    minutes: { type: 'string', default: '30' },
   },
 });
-const duration = Math.min(Math.max(Number(args.duration) || 5, 1), 30);
-const warmup = Math.min(Math.max(Number(args.warmup) || 0, 0), 5);
+const clamp = (raw: string | undefined, low: number, high: number, fallback: number) => {
+  const value = Math.trunc(Number(raw));
+  return Number.isFinite(value) ? Math.min(Math.max(value, low), high) : fallback;
+};
+const duration = clamp(args.duration, 1, 30, 5);
+const warmup = clamp(args.warmup, 1, 5, 1);
+const processes = clamp(args.processes, 1, 64, 1);
+const loadWorkers = clamp(args['load-workers'], 1, 8, 2);
 const sizes = args.lists
   ? args.lists.map(Number).filter((n) => Number.isInteger(n) && n > 0)
   : [10_000, 100_000, ...(args.million ? [1_000_000] : [])];
@@ -159,37 +181,171 @@ function writes(community: Community, viewers: Viewer[]): Request[] {
   });
 }
 
-function serviceConfig(scratch: string): ServiceConfig {
-  return loadConfig({
-    QUIRAVO_DB: path.join(scratch, 'bench.db'),
-    QUIRAVO_SMS: 'memory',
-    QUIRAVO_WEB_ROOT: path.join(scratch, 'web'),
-    QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
-    QUIRAVO_OTP_PER_IP_HOUR: '100000',
-  });
+interface Seeded {
+  community: Community;
+  viewers: Viewer[];
+  feedBytes: number;
+  seedSeconds: number;
 }
 
-async function listen(app: FastifyInstance): Promise<string> {
-  await app.listen({ host: '127.0.0.1', port: 0 });
-  const address = app.server.address();
-  if (address === null || typeof address === 'string') throw new Error('no port');
-  return `http://127.0.0.1:${String(address.port)}`;
+/**
+ * Fills the database and signs the viewers in through the service's own code, in this process and
+ * before the measured service starts: sessions live in the database, so the tokens work there.
+ */
+async function seed(database: string, scratch: string, lists: number): Promise<Seeded> {
+  const sender = new MemorySender();
+  const app = await buildApp(
+    loadConfig({
+      QUIRAVO_DB: database,
+      QUIRAVO_SMS: 'memory',
+      QUIRAVO_WEB_ROOT: path.join(scratch, 'web'),
+      QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
+      QUIRAVO_OTP_PER_IP_HOUR: '1000000',
+    }),
+    { sender },
+  );
+  try {
+    const started = performance.now();
+    const community = seedCommunity(app.ctx.db, {
+      lists,
+      people: Math.max(200, Math.round(lists / 50)),
+      seed: 20_240_611,
+    });
+    const seedSeconds = (performance.now() - started) / 1000;
+    const viewers: Viewer[] = [];
+    for (const mobile of community.mobiles.slice(0, VIEWERS)) {
+      const { token, user } = await signIn(app, sender, mobile);
+      const own = await Promise.resolve(app.ctx.lists.ofUser(user.id, user.id));
+      viewers.push({ token, ownLists: own.filter((l) => l.ownerId === user.id).map((l) => l.id) });
+    }
+    const sample = await app.inject({
+      method: 'GET',
+      url: '/api/v1/lists/explore',
+      headers: { authorization: `Bearer ${viewers[0]?.token ?? ''}` },
+    });
+    return { community, viewers, feedBytes: sample.body.length, seedSeconds };
+  } finally {
+    await app.close();
+  }
+}
+
+const running = new Set<ChildProcess>();
+
+interface Served {
+  url: string;
+  child: ChildProcess;
+}
+
+/** Starts a server process and waits for its line saying that it listens. */
+async function startServer(
+  what: string,
+  nodeArgs: string[],
+  env: Record<string, string>,
+): Promise<Served> {
+  const port = await freePort();
+  const child = spawn(process.execPath, nodeArgs, {
+    cwd: serverDir,
+    env: { PATH: process.env.PATH ?? '', HOME: os.homedir(), ...env, PORT: String(port) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  running.add(child);
+  child.once('exit', () => running.delete(child));
+  let output = '';
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      reject(new Error(`${what} did not start:\n${output}`));
+    }, START_TIMEOUT_MS);
+    const listen = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (/listening/i.test(output)) {
+        clearTimeout(timer);
+        resolve();
+      }
+    };
+    child.stdout.on('data', listen);
+    child.stderr.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      process.stderr.write(`[${what}] ${chunk.toString()}`);
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`${what} exited (${String(code)}):\n${output}`));
+    });
+  });
+  return { url: `http://127.0.0.1:${String(port)}`, child };
+}
+
+async function stopServer({ child }: Served): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.kill('SIGTERM');
+  const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+  await exited;
+  clearTimeout(timer);
+}
+
+/** One autocannon run in a process of its own; killed if it overruns its time. */
+async function load(scratch: string, options: Options): Promise<Result> {
+  const file = path.join(scratch, `load-${String(process.hrtime.bigint())}.json`);
+  fs.writeFileSync(file, JSON.stringify(options));
+  const child = spawn(process.execPath, [path.join(serverDir, 'scripts', 'load.mjs'), file], {
+    cwd: serverDir,
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  running.add(child);
+  let output = '';
+  child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+  const timer = setTimeout(() => child.kill('SIGKILL'), ((options.duration ?? 10) + 30) * 1000);
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  clearTimeout(timer);
+  running.delete(child);
+  fs.rmSync(file, { force: true });
+  if (code !== 0) throw new Error(`the load generator failed (${String(code)})`);
+  return JSON.parse(output) as Result;
 }
 
 const prefixed = (requests: Request[]) =>
   requests.map((request) => ({ ...request, path: `/api/v1${request.path}` }));
 
-async function drive(url: string, reads: Request[], writeRequests: Request[] | null) {
-  const run = (requests: Request[], connections: number, seconds: number) =>
-    autocannon({ url, connections, workers: 1, requests, duration: seconds });
-  const both = (seconds: number) =>
-    Promise.all([
-      run(reads, writeRequests ? READERS : READERS + WRITERS, seconds),
-      writeRequests ? run(writeRequests, WRITERS, seconds) : Promise.resolve(null),
+interface Measured {
+  read: Result;
+  write: Result | null;
+}
+
+/**
+ * Reads and writes at once. The warm-up runs the writers free; the measured run holds them to
+ * one write for every nine reads the warm-up reached, as far as they keep up.
+ */
+async function drive(
+  scratch: string,
+  url: string,
+  reads: Request[],
+  writeRequests: Request[] | null,
+): Promise<Measured> {
+  const both = async (seconds: number, writeRate?: number): Promise<Measured> => {
+    const [read, write] = await Promise.all([
+      load(scratch, {
+        url,
+        connections: writeRequests ? READERS : READERS + WRITERS,
+        workers: loadWorkers,
+        requests: reads,
+        duration: seconds,
+      }),
+      writeRequests
+        ? load(scratch, {
+            url,
+            connections: WRITERS,
+            requests: writeRequests,
+            duration: seconds,
+            ...(writeRate ? { overallRate: writeRate } : {}),
+          })
+        : Promise.resolve(null),
     ]);
-  if (warmup > 0) await both(warmup);
-  const [read, write] = await both(duration);
-  return { read, write };
+    return { read, write };
+  };
+  const warm = await both(warmup);
+  const rate = Math.max(1, Math.round(warm.read.requests.average / READS_PER_WRITE));
+  return both(duration, rate);
 }
 
 interface Row {
@@ -197,18 +353,20 @@ interface Row {
   failed: boolean;
 }
 
+const ratio = (value: number, base: number | undefined) =>
+  base === undefined || base === 0 ? '' : `${(value / base).toFixed(2)}×`;
+
 function row(
   name: string,
   kind: 'read' | 'write',
   result: Result,
   floor: Result | null,
   budgeted: boolean,
+  partner: Result | null = null,
 ): Row {
   const budget = BUDGET_MS[kind];
   const errors = result.errors + result.timeouts;
   const over = result.latency.p99 > budget;
-  const ratio = (value: number, base: number | undefined) =>
-    base === undefined || base === 0 ? '' : `${(value / base).toFixed(2)}×`;
   return {
     failed: budgeted && (over || errors + result.non2xx > 0),
     cells: [
@@ -222,6 +380,9 @@ function row(
       String(result.non2xx),
       kind === 'read' ? ratio(floor?.requests.average ?? 0, result.requests.average) : '',
       kind === 'read' ? ratio(result.latency.p99, floor?.latency.p99) : '',
+      partner
+        ? `${(result.requests.total / Math.max(partner.requests.total, 1)).toFixed(1)}:1`
+        : '',
       over ? 'OVER' : errors + result.non2xx > 0 ? 'FAILED' : 'ok',
     ],
   };
@@ -239,9 +400,10 @@ function print(rows: Row[]): void {
     'non-2xx',
     'floor/req·s',
     'p99/floor',
+    'r:w',
     '',
   ];
-  const widths = [18, 6, 8, 7, 7, 7, 7, 8, 12, 10, 0];
+  const widths = [18, 6, 8, 7, 7, 7, 7, 8, 12, 10, 7, 0];
   for (const cells of [header, ...rows.map((r) => r.cells)]) {
     console.log(
       cells
@@ -251,67 +413,104 @@ function print(rows: Row[]): void {
   }
 }
 
-let failed = false;
-for (const lists of sizes) {
+async function measure(lists: number): Promise<boolean> {
   const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-bench-'));
-  const sender = new MemorySender();
-  const app = await buildApp(serviceConfig(scratch), { sender, logger: true });
-  const floorApp = Fastify({ logger: false });
+  const database = args.db ?? path.join(scratch, 'bench.db');
+  const servers: Served[] = [];
   try {
-    const seedStarted = performance.now();
-    const community = seedCommunity(app.ctx.db, {
-      lists,
-      people: Math.max(200, Math.round(lists / 50)),
-      seed: 20_240_611,
+    const seeded = await seed(database, scratch, lists);
+    const { community, viewers, feedBytes, seedSeconds } = seeded;
+    const profile = args['cpu-prof'];
+    const service = await startServer(
+      'service',
+      [...(profile ? ['--cpu-prof', '--cpu-prof-dir', path.resolve(profile)] : []), 'dist/main.js'],
+      {
+        HOST: '127.0.0.1',
+        QUIRAVO_DB: database,
+        QUIRAVO_PROCESSES: String(processes),
+        QUIRAVO_SMS: 'memory',
+        QUIRAVO_DEMO: '0',
+        QUIRAVO_WEB_ROOT: path.join(scratch, 'web'),
+        QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
+        // The per-address budget guards sign-in; here fifty people share one address.
+        QUIRAVO_OTP_PER_IP_HOUR: '1000000',
+      },
+    );
+    servers.push(service);
+    const floorServer = await startServer('floor', ['scripts/floor.mjs'], {
+      FLOOR_BYTES: String(feedBytes),
+      FLOOR_PROCESSES: String(processes),
     });
-    const seedSeconds = (performance.now() - seedStarted) / 1000;
-    const viewers: Viewer[] = [];
-    for (const mobile of community.mobiles.slice(0, VIEWERS)) {
-      const { token, user } = await signIn(app, sender, mobile);
-      const own = app.ctx.lists.ofUser(user.id, user.id).filter((l) => l.ownerId === user.id);
-      viewers.push({ token, ownLists: own.map((l) => l.id) });
-    }
-    const url = await listen(app);
-
-    // The floor sends what a signed-in feed weighs, uncompressed, from a fixed string.
-    const sample = await app.inject({
-      method: 'GET',
-      url: '/api/v1/lists/explore',
-      headers: { authorization: `Bearer ${viewers[0]?.token ?? ''}` },
-    });
-    const floorBody = JSON.stringify({ data: 'x'.repeat(Math.max(sample.body.length - 11, 0)) });
-    floorApp.get('/api/v1/floor', (_request, reply) => {
-      void reply.type('application/json; charset=utf-8').send(floorBody);
-    });
-    const floorUrl = await listen(floorApp);
+    servers.push(floorServer);
 
     console.log('');
     console.log(
-      `${String(lists)} lists — Node ${process.version}, ${String(os.cpus().length)} CPUs; ` +
-        `${String(READERS)} reading + ${String(WRITERS)} writing connections, ` +
-        `${String(duration)} s per case; ${Object.entries(community.counts)
+      `${String(lists)} lists — Node ${process.version}, ${String(os.cpus().length)} CPUs, ` +
+        `${String(processes)} service process${processes > 1 ? 'es' : ''}; ` +
+        `${String(READERS)} reading + ${String(WRITERS)} writing connections ` +
+        `(${String(loadWorkers)} + 1 load processes), ${String(duration)} s per case; ` +
+        `${Object.entries(community.counts)
           .map(([table, n]) => `${String(n)} ${table}`)
           .join(', ')}; seeded in ${seedSeconds.toFixed(1)} s; feed answer ` +
-        `${String(sample.body.length)} bytes`,
+        `${String(feedBytes)} bytes`,
     );
+    console.log(`before: ${uptime()}`);
     const floor = (
-      await drive(floorUrl, [{ path: '/api/v1/floor', headers: BROWSER_HEADERS }], null)
+      await drive(
+        scratch,
+        floorServer.url,
+        [{ path: '/api/v1/floor', headers: BROWSER_HEADERS }],
+        null,
+      )
     ).read;
+    await stopServer(floorServer);
     const budgeted = lists >= BUDGETED_FROM_LISTS;
     const rows: Row[] = [row('floor', 'read', floor, floor, false)];
     const writeRequests = prefixed(writes(community, viewers));
     for (const benchCase of readCases(community, viewers)) {
       if (args.case && !args.case.some((name) => benchCase.name.startsWith(name))) continue;
-      const { read, write } = await drive(url, prefixed(benchCase.reads), writeRequests);
-      rows.push(row(benchCase.name, 'read', read, floor, budgeted));
+      const { read, write } = await drive(
+        scratch,
+        service.url,
+        prefixed(benchCase.reads),
+        writeRequests,
+      );
+      rows.push(row(benchCase.name, 'read', read, floor, budgeted, write));
       if (write) rows.push(row(`  + writes`, 'write', write, floor, budgeted));
     }
     print(rows);
-    if (rows.some((r) => r.failed)) failed = true;
+    console.log(`after: ${uptime()}`);
+    return rows.some((r) => r.failed);
   } finally {
-    await floorApp.close();
-    await app.close();
-    fs.rmSync(scratch, { recursive: true, force: true });
+    for (const server of servers) await stopServer(server);
+    if (!args.db) fs.rmSync(scratch, { recursive: true, force: true });
   }
+}
+
+/** The machine's load, which the figures depend on: other work on it takes CPUs from both sides. */
+function uptime(): string {
+  try {
+    return execFileSync('uptime', { encoding: 'utf8' }).trim();
+  } catch {
+    return `load average ${os
+      .loadavg()
+      .map((n) => n.toFixed(2))
+      .join(', ')}`;
+  }
+}
+
+const deadline = setTimeout(
+  () => {
+    console.error('the benchmark ran out of its time; stopping');
+    for (const child of running) child.kill('SIGKILL');
+    process.exit(1);
+  },
+  clamp(args.minutes, 1, 240, 30) * 60_000,
+);
+deadline.unref();
+
+let failed = false;
+for (const lists of sizes) {
+  if (await measure(lists)) failed = true;
 }
 process.exitCode = failed ? 1 : 0;

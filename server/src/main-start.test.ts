@@ -35,6 +35,8 @@ describe('a service that cannot start', () => {
     ],
     ['a hop count for the proxies', { QUIRAVO_TRUST_PROXY: '2' }, /QUIRAVO_TRUST_PROXY/],
     ['an unknown SMS driver', { QUIRAVO_SMS: 'pigeon' }, /QUIRAVO_SMS/],
+    ['no number of processes', { QUIRAVO_PROCESSES: 'two' }, /QUIRAVO_PROCESSES must be/],
+    ['several processes on a database in memory', { QUIRAVO_PROCESSES: '2' }, /:memory:/],
   ])(
     'says so in one line and exits non-zero: %s',
     (_what, env, message) => {

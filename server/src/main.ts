@@ -1,10 +1,12 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app.js';
-import { loadConfig, StartupError } from './config.js';
+import { loadConfig, StartupError, type ServiceConfig } from './config.js';
+import { processCount, superviseWorkers } from './launcher.js';
 
-async function start() {
+/** A setting or place the service cannot work with ends the start with one line, not a trace. */
+async function orExit<T>(step: () => T | Promise<T>): Promise<T> {
   try {
-    const config = loadConfig();
-    return { config, app: await buildApp(config, { logger: true }) };
+    return await step();
   } catch (error) {
     if (!(error instanceof StartupError)) throw error;
     console.error(`Quiravo cannot start: ${error.message}`);
@@ -12,24 +14,42 @@ async function start() {
   }
 }
 
-const { config, app } = await start();
-
-const purge = setInterval(() => {
-  app.ctx.auth.purge();
-}, 3_600_000);
-purge.unref();
-
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    void app.close().then(() => process.exit(0));
-  });
+function announce(config: ServiceConfig, processes: number): void {
+  const shownHost =
+    config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
+  const many = processes > 1 ? ` (${String(processes)} processes)` : '';
+  console.log(`Quiravo is listening on http://${shownHost}:${String(config.port)}${many}`);
+  if (config.sms === 'console') {
+    console.log('Sign-in codes are printed to this console (QUIRAVO_SMS=console).');
+  }
+  if (config.database === ':memory:') console.log('Database: in memory (nothing is kept).');
 }
 
-await app.listen({ port: config.port, host: config.host });
-const shownHost =
-  config.host === '0.0.0.0' || config.host === '127.0.0.1' ? 'localhost' : config.host;
-console.log(`Quiravo is listening on http://${shownHost}:${String(config.port)}`);
-if (config.sms === 'console') {
-  console.log('Sign-in codes are printed to this console (QUIRAVO_SMS=console).');
+async function serve(config: ServiceConfig, processes: number): Promise<void> {
+  const app = await orExit(() => buildApp(config, { logger: true }));
+  const purge = setInterval(() => {
+    app.ctx.auth.purge();
+  }, 3_600_000);
+  purge.unref();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void app.close().then(() => process.exit(0));
+    });
+  }
+  await app.listen({ port: config.port, host: config.host });
+  if (processes === 1) announce(config, processes);
 }
-if (config.database === ':memory:') console.log('Database: in memory (nothing is kept).');
+
+const { config, processes } = await orExit(() => {
+  const loaded = loadConfig();
+  return { config: loaded, processes: processCount(process.env, loaded.database) };
+});
+
+if (processes > 1 && cluster.isPrimary) {
+  // Migrations and first seeding once, before any process serves, so none of them race for it.
+  await (await orExit(() => buildApp(config))).close();
+  await superviseWorkers(processes);
+  announce(config, processes);
+} else {
+  await serve(config, processes);
+}
