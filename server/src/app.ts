@@ -51,7 +51,7 @@ export interface BuildOptions {
   logger?: boolean;
 }
 
-function makeContext(config: ServiceConfig, options: BuildOptions): ServiceContext {
+async function makeContext(config: ServiceConfig, options: BuildOptions): Promise<ServiceContext> {
   const db = openDatabase(config.database);
   const users = new UserStore(db);
   const lists = new ListStore(db);
@@ -66,8 +66,8 @@ function makeContext(config: ServiceConfig, options: BuildOptions): ServiceConte
     options.clock,
     config.otpResendSeconds * 1000,
   );
-  seedCatalog(catalog);
-  if (config.demo) seedDemo({ db, users, lists, catalog, comments });
+  await seedCatalog(db);
+  if (config.demo) await seedDemo(db);
   return {
     config,
     db,
@@ -140,7 +140,7 @@ function errorAnswer(error: FastifyError): ErrorAnswer {
  * everywhere but on sign-in, which must work while the app still holds an expired one; routes
  * that need a person say so with their security entry and are refused before the body is read.
  */
-function identify(request: FastifyRequest): HttpError | undefined {
+async function identify(request: FastifyRequest): Promise<HttpError | undefined> {
   const header = request.headers.authorization;
   const isAuthRoute = request.url.startsWith(`${API_PREFIX}/auth/`);
   if (header !== undefined && header !== '') {
@@ -148,7 +148,7 @@ function identify(request: FastifyRequest): HttpError | undefined {
     request.bearerToken = match?.[1] ?? null;
     if (isAuthRoute) return undefined;
     const viewerId = request.bearerToken
-      ? request.server.ctx.auth.authenticate(request.bearerToken)
+      ? await request.server.ctx.auth.authenticate(request.bearerToken)
       : null;
     if (viewerId === null) return new HttpError(401, 'session expired', 'unauthorized');
     request.viewerId = viewerId;
@@ -175,9 +175,9 @@ export async function buildApp(
   });
   app.setValidatorCompiler(validatorCompiler);
   app.setSerializerCompiler(responseSerializerCompiler);
-  app.decorate('ctx', makeContext(config, options));
-  app.addHook('onClose', () => {
-    app.ctx.db.close();
+  app.decorate('ctx', await makeContext(config, options));
+  app.addHook('onClose', async () => {
+    await app.ctx.db.close();
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
@@ -254,8 +254,9 @@ export async function buildApp(
 
   app.decorateRequest('viewerId', null);
   app.decorateRequest('bearerToken', null);
-  app.addHook('onRequest', (request, _reply, done) => {
-    done(identify(request));
+  app.addHook('onRequest', async (request) => {
+    const refusal = await identify(request);
+    if (refusal) throw refusal;
   });
 
   await app.register(

@@ -3,7 +3,7 @@ import type { AuthService } from './auth/auth-service.js';
 import type { ServiceConfig } from './config.js';
 import type { CatalogStore } from './db/catalog.js';
 import type { CommentStore } from './db/comments.js';
-import type { Db } from './db/connection.js';
+import type { Database } from './db/sql.js';
 import type { ListStore } from './db/lists.js';
 import type { ReportStore } from './db/reports.js';
 import type { UserStore } from './db/users.js';
@@ -12,7 +12,7 @@ import type { SmsSender } from './sms/senders.js';
 /** Everything the routes use, made once per service instance. */
 export interface ServiceContext {
   config: ServiceConfig;
-  db: Db;
+  db: Database;
   users: UserStore;
   lists: ListStore;
   catalog: CatalogStore;

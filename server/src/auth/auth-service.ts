@@ -58,7 +58,7 @@ export class AuthService {
 
   async requestCode(mobile: string): Promise<void> {
     const now = this.clock();
-    const recent = this.otp.sendsSince(mobile, now - HOUR);
+    const recent = await this.otp.sendsSince(mobile, now - HOUR);
     if (recent.last !== null && now - recent.last < this.resendAfterMs) {
       const waitSeconds = Math.ceil((recent.last + this.resendAfterMs - now) / 1000);
       throw new HttpError(
@@ -79,14 +79,14 @@ export class AuthService {
       );
     }
     const code = newCode();
-    this.otp.put(
+    await this.otp.put(
       mobile,
       this.hasher.hash(mobile, code),
       now + AUTH_RULES.codeLifetimeMs,
       now,
       AUTH_RULES.wrongTriesWindowMs,
     );
-    this.otp.recordSend(mobile, now);
+    await this.otp.recordSend(mobile, now);
     try {
       await this.sender.sendCode(mobile, code);
     } catch {
@@ -94,44 +94,47 @@ export class AuthService {
     }
   }
 
-  /** Checks a code; no await between reading and updating the code, so tries cannot race. */
-  verifyCode(mobile: string, code: string): SignedIn {
+  /** Checks a code; the tries at one code are judged one at a time, so they cannot race. */
+  async verifyCode(mobile: string, code: string): Promise<SignedIn> {
     const now = this.clock();
-    const row = this.otp.get(mobile);
-    if (!row || row.used === 1 || row.expires_at < now) {
-      if (row && row.failures >= AUTH_RULES.maxWrongTries) throw tooManyTries();
-      throw new HttpError(400, 'the code has expired; ask for a new one', 'code_expired');
-    }
-    if (row.failures >= AUTH_RULES.maxWrongTries) throw tooManyTries();
-    if (!this.hasher.matches(mobile, code, row.code_hash)) {
-      this.otp.recordFailure(mobile, AUTH_RULES.maxWrongTries);
-      throw new HttpError(400, 'wrong code', 'invalid_code');
-    }
-    this.otp.consume(mobile);
-    const existing = this.users.byMobile(mobile);
-    const user = existing ?? this.users.create(mobile);
-    return { token: this.startSession(user.id), isNewUser: !existing, user };
+    const refusal = await this.otp.judge(mobile, async (row, otp) => {
+      if (!row || row.used === 1 || row.expires_at < now) {
+        if (row && row.failures >= AUTH_RULES.maxWrongTries) return tooManyTries();
+        return new HttpError(400, 'the code has expired; ask for a new one', 'code_expired');
+      }
+      if (row.failures >= AUTH_RULES.maxWrongTries) return tooManyTries();
+      if (!this.hasher.matches(mobile, code, row.code_hash)) {
+        await otp.recordFailure(mobile, AUTH_RULES.maxWrongTries);
+        return new HttpError(400, 'wrong code', 'invalid_code');
+      }
+      await otp.consume(mobile);
+      return null;
+    });
+    // Refused after the transaction, so that a wrong try stays counted.
+    if (refusal) throw refusal;
+    const { user, created } = await this.users.signUp(mobile);
+    return { token: await this.startSession(user.id), isNewUser: created, user };
   }
 
-  startSession(userId: number): string {
+  async startSession(userId: number): Promise<string> {
     const now = this.clock();
     const token = newToken();
     const tokenHash = hashToken(token);
     const expiresAt = now + AUTH_RULES.sessionLifetimeMs;
-    this.sessions.insert({ tokenHash, userId, familyId: tokenHash, expiresAt, now });
+    await this.sessions.insert({ tokenHash, userId, familyId: tokenHash, expiresAt, now });
     return token;
   }
 
   /** The user id behind a token, or null when it is unknown, expired or past its grace. */
-  authenticate(token: string): number | null {
+  async authenticate(token: string): Promise<number | null> {
     const now = this.clock();
     const hash = hashToken(token);
-    const session = this.sessions.find(hash);
+    const session = await this.sessions.find(hash);
     if (!session || !isLive(session, now)) return null;
     const fullExpiry = now + AUTH_RULES.sessionLifetimeMs;
     if (session.rotated === 0 && fullExpiry - session.expires_at > AUTH_RULES.extendEveryMs) {
       try {
-        this.sessions.extend(hash, fullExpiry);
+        await this.sessions.extend(hash, fullExpiry);
       } catch (error) {
         // Another process holds the write lock: the token is still good, and a later request
         // extends it; a read must not fail for it.
@@ -146,14 +149,14 @@ export class AuthService {
    * (a retry, or two requests in flight) gets the successor it already had; after the grace that
    * can only be a replay of a leaked token, so the whole family is signed out.
    */
-  refresh(token: string): string | null {
+  async refresh(token: string): Promise<string | null> {
     const now = this.clock();
     const hash = hashToken(token);
-    const session = this.sessions.find(hash);
+    const session = await this.sessions.find(hash);
     if (!session || session.expires_at <= now) return null;
     if (session.rotated === 1) return this.successorOf(token, session, now);
     const successor = newToken();
-    const rotated = this.sessions.rotate(
+    const rotated = await this.sessions.rotate(
       hash,
       now + AUTH_RULES.refreshGraceMs,
       sealSuccessor(token, successor),
@@ -167,35 +170,39 @@ export class AuthService {
     );
     if (rotated) return successor;
     // Another refresh retired it first: answer what that one minted.
-    const retired = this.sessions.find(hash);
+    const retired = await this.sessions.find(hash);
     return retired ? this.successorOf(token, retired, now) : null;
   }
 
-  private successorOf(token: string, session: SessionRow, now: number): string | null {
+  private async successorOf(
+    token: string,
+    session: SessionRow,
+    now: number,
+  ): Promise<string | null> {
     if (!isLive(session, now)) {
-      this.sessions.revokeFamily(session.family_id);
+      await this.sessions.revokeFamily(session.family_id);
       return null;
     }
     const successor =
       session.successor_sealed === null ? null : openSuccessor(token, session.successor_sealed);
     if (successor === null) return null;
-    const next = this.sessions.find(hashToken(successor));
+    const next = await this.sessions.find(hashToken(successor));
     return next && isLive(next, now) ? successor : null;
   }
 
   /** Signs out the sign-in behind the token: every token of its family. */
-  logout(token: string): void {
-    const session = this.sessions.find(hashToken(token));
-    if (session) this.sessions.revokeFamily(session.family_id);
+  async logout(token: string): Promise<void> {
+    const session = await this.sessions.find(hashToken(token));
+    if (session) await this.sessions.revokeFamily(session.family_id);
   }
 
-  logoutAll(userId: number): void {
-    this.sessions.revokeUser(userId);
+  async logoutAll(userId: number): Promise<void> {
+    await this.sessions.revokeUser(userId);
   }
 
-  purge(): void {
+  async purge(): Promise<void> {
     const now = this.clock();
-    this.sessions.purgeExpired(now);
-    this.otp.purgeSends(now - HOUR);
+    await this.sessions.purgeExpired(now);
+    await this.otp.purgeSends(now - HOUR);
   }
 }

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/test-app.js';
 import { CardCache } from './card-cache.js';
-import { openDatabase, type Db } from './connection.js';
+import { openDatabase, type SqliteDatabase } from './connection.js';
 import type { ListRecord } from './lists.js';
 
 describe('card cache bound', () => {
@@ -33,7 +33,7 @@ describe('card cache bound', () => {
 
 describe('kept cards of the feed', () => {
   let t: TestApp;
-  let other: Db;
+  let other: SqliteDatabase;
   const ids = { owner: 0, fan: 0, list: 0, item: 0 };
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-cards-')), 'cards.db');
 
@@ -41,34 +41,41 @@ describe('kept cards of the feed', () => {
     t = await buildTestApp({ database: file });
     other = openDatabase(file);
     const { users, lists } = t.app.ctx;
-    const people = ['09900000011', '09900000012', '09900000013'].map((m) => users.create(m).id);
+    const people: number[] = [];
+    for (const mobile of ['09900000011', '09900000012', '09900000013']) {
+      people.push((await users.create(mobile)).id);
+    }
     [ids.owner, ids.fan] = people as [number, number];
-    people.forEach((person, n) => {
-      users.updateProfile(person, {
+    for (const [n, person] of people.entries()) {
+      await users.updateProfile(person, {
         username: `p${String(n)}`,
         name: `آدم ${String(n)}`,
         bio: '',
         profilePrivacy: 'public',
       });
-      const listId = lists.create(person, {
+      const listId = await lists.create(person, {
         title: `فهرست ${String(n)}`,
         description: '',
         category: '',
         visibility: 'public',
       });
-      const itemId = lists.addItem(listId, { title: 'اول', note: '', catalogItemId: null }, 1);
+      const itemId = await lists.addItem(
+        listId,
+        { title: 'اول', note: '', catalogItemId: null },
+        1,
+      );
       if (n === 0) [ids.list, ids.item] = [listId, itemId];
-    });
+    }
   });
   afterAll(async () => {
-    other.close();
+    await other.close();
     await t.close();
   });
 
-  const card = (viewer: number | null): ListRecord | undefined =>
-    t.app.ctx.lists.explore(viewer).find((record) => record.id === ids.list);
+  const card = async (viewer: number | null): Promise<ListRecord | undefined> =>
+    (await t.app.ctx.lists.explore(viewer)).find((record) => record.id === ids.list);
 
-  it.each<[string, () => void, (record: ListRecord) => unknown, unknown]>([
+  it.each<[string, () => Promise<unknown>, (record: ListRecord) => unknown, unknown]>([
     ['a like', () => t.app.ctx.lists.toggleLike(ids.list, ids.fan), (r) => r.likes, 1],
     ['a relist', () => t.app.ctx.lists.relist(ids.list, ids.fan, ''), (r) => r.relists, 1],
     [
@@ -79,10 +86,15 @@ describe('kept cards of the feed', () => {
     ],
     [
       'an item edited',
-      () => {
-        const item = t.app.ctx.lists.item(ids.item);
-        if (item)
-          t.app.ctx.lists.updateItem(item, { title: 'تازه', note: '', catalogItemId: null }, 1);
+      async () => {
+        const item = await t.app.ctx.lists.item(ids.item);
+        if (item) {
+          await t.app.ctx.lists.updateItem(
+            item,
+            { title: 'تازه', note: '', catalogItemId: null },
+            1,
+          );
+        }
       },
       (r) => r.items[0]?.title,
       'تازه',
@@ -101,42 +113,42 @@ describe('kept cards of the feed', () => {
     ],
     [
       'the owner renamed',
-      () => {
+      () =>
         t.app.ctx.users.updateProfile(ids.owner, {
           username: 'p0',
           name: 'اسم تازه',
           bio: '',
           profilePrivacy: 'public',
-        });
-      },
+        }),
       (r) => r.ownerName,
       'اسم تازه',
     ],
     [
       'the list edited by another process',
-      () => other.prepare("UPDATE lists SET title = 'از جای دیگر' WHERE id = ?").run(ids.list),
+      () => other.run("UPDATE lists SET title = 'از جای دیگر' WHERE id = ?", [ids.list]),
       (r) => r.title,
       'از جای دیگر',
     ],
-  ])('after %s, only that card is read again', (_name, change, field, expected) => {
+  ])('after %s, only that card is read again', async (_name, change, field, expected) => {
     const { cards } = t.app.ctx.lists;
-    card(null);
-    change();
+    await card(null);
+    await change();
     [cards.hits, cards.misses] = [0, 0];
-    const fresh = card(null);
+    const fresh = await card(null);
     expect(fresh && field(fresh)).toEqual(expected);
     expect([cards.hits, cards.misses]).toEqual([2, 1]);
   });
 
-  it("lays each viewer's own likes over the shared card, never another's", () => {
+  it("lays each viewer's own likes over the shared card, never another's", async () => {
     const { lists } = t.app.ctx;
-    if (!lists.explore(ids.fan).find((r) => r.id === ids.list)?.liked) {
-      lists.toggleLike(ids.list, ids.fan);
+    if (!(await lists.explore(ids.fan)).find((r) => r.id === ids.list)?.liked) {
+      await lists.toggleLike(ids.list, ids.fan);
     }
-    const seen = [ids.fan, ids.owner, null].map((viewer) => {
-      const record = card(viewer);
-      return [record?.liked, record?.relisted, record?.isOwner, record?.items[0]?.liked];
-    });
+    const seen = [];
+    for (const viewer of [ids.fan, ids.owner, null]) {
+      const record = await card(viewer);
+      seen.push([record?.liked, record?.relisted, record?.isOwner, record?.items[0]?.liked]);
+    }
     expect(seen).toEqual([
       [true, true, false, true],
       [false, false, true, false],

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import BetterSqlite3 from 'better-sqlite3';
 import { listSearchDocument, searchDocument } from './search-text.js';
+import { type Database, type Params, type Sql, Turns } from './sql.js';
 
-export type Db = Database.Database;
+export type Db = BetterSqlite3.Database;
 
 const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
-export function openDatabase(file: string): Db {
+export function openDatabase(file: string): SqliteDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  const db = new Database(file);
+  const db = new BetterSqlite3(file);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
@@ -18,10 +19,9 @@ export function openDatabase(file: string): Db {
   // request, so only briefly; past that the write is answered "busy" and the client retries.
   db.pragma(`busy_timeout = ${String(BUSY_TIMEOUT_MS)}`);
   defineFunctions(db);
-  writeTransactionsImmediate(db);
   migrate(db);
   cacheStatements(db);
-  return db;
+  return new SqliteDatabase(db);
 }
 
 const BUSY_TIMEOUT_MS = 100;
@@ -43,25 +43,12 @@ function defineFunctions(db: Db): void {
 }
 
 /**
- * A transaction that reads before it writes would otherwise take the write lock only at its first
- * write, and fail at once, without waiting, when another connection wrote in between; so every
- * transaction takes the lock when it begins.
- */
-function writeTransactionsImmediate(db: Db): void {
-  const transaction = db.transaction.bind(db);
-  db.transaction = ((fn: Parameters<Db['transaction']>[0]) =>
-    // The library binds each variant to its database and hangs every variant on each of them.
-    // eslint-disable-next-line @typescript-eslint/unbound-method
-    transaction(fn).immediate) as Db['transaction'];
-}
-
-/**
  * Compiling SQL costs more than running these small queries, and the data modules build their
  * statements where they use them; so each distinct text is compiled once per connection.
  */
 function cacheStatements(db: Db): void {
   const compile = db.prepare.bind(db);
-  const cache = new Map<string, Database.Statement>();
+  const cache = new Map<string, BetterSqlite3.Statement>();
   db.prepare = ((source: string) => {
     let statement = cache.get(source);
     if (!statement) {
@@ -72,9 +59,135 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/** Lists are bound as JSON arrays, which `json_each` opens. */
+function bindable(value: unknown): unknown {
+  return Array.isArray(value) ? JSON.stringify(value) : value;
+}
+
+function bound(params: Params | undefined): unknown[] {
+  if (params === undefined) return [];
+  if (Array.isArray(params)) return params.map(bindable);
+  const named: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(params)) named[name] = bindable(value);
+  return [named];
+}
+
+/**
+ * The statements of one connection, run synchronously. A transaction's body awaits between its
+ * statements, so everything else on the connection waits for its turn meanwhile: a statement
+ * from another request would otherwise land inside the open transaction.
+ */
+class SqliteStatements implements Sql {
+  readonly engine = 'sqlite';
+  readonly forUpdate = '';
+  readonly fixedJoin = 'CROSS JOIN';
+
+  constructor(
+    readonly handle: Db,
+    private readonly turns: Turns | null,
+  ) {}
+
+  /** Runs a statement now, or once no transaction holds the connection (checked as it runs). */
+  private when<T>(statement: () => T): Promise<T> {
+    if (this.turns?.held) return this.turns.idle().then(() => this.when(statement));
+    try {
+      return Promise.resolve(statement());
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
+  all<T>(text: string, params?: Params): Promise<T[]> {
+    return this.when(
+      () =>
+        this.handle
+          .prepare(text)
+          .pluck(false)
+          .all(...bound(params)) as T[],
+    );
+  }
+
+  get<T>(text: string, params?: Params): Promise<T | undefined> {
+    return this.when(
+      () =>
+        this.handle
+          .prepare(text)
+          .pluck(false)
+          .get(...bound(params)) as T | undefined,
+    );
+  }
+
+  column<T>(text: string, params?: Params): Promise<T[]> {
+    return this.when(
+      () =>
+        this.handle
+          .prepare(text)
+          .pluck()
+          .all(...bound(params)) as T[],
+    );
+  }
+
+  run(text: string, params?: Params): Promise<number> {
+    return this.when(() => this.handle.prepare(text).run(...bound(params)).changes);
+  }
+
+  async transaction<T>(
+    body: (tx: Sql) => Promise<T>,
+    mode: 'write' | 'read' = 'write',
+  ): Promise<T> {
+    if (!this.turns) return body(this);
+    const inside = new SqliteStatements(this.handle, null);
+    return this.turns.take(async () => {
+      // A transaction that reads before it writes would otherwise take the write lock only at
+      // its first write, and fail at once when another connection wrote in between.
+      this.handle.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+      try {
+        const result = await body(inside);
+        this.handle.exec('COMMIT');
+        return result;
+      } catch (error) {
+        if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+        throw error;
+      }
+    });
+  }
+
+  inList(param: string): string {
+    return `IN (SELECT value FROM json_each(${param}))`;
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    return error instanceof BetterSqlite3.SqliteError && error.code === 'SQLITE_CONSTRAINT_UNIQUE';
+  }
+}
+
+export class SqliteDatabase extends SqliteStatements implements Database {
+  constructor(handle: Db) {
+    super(handle, new Turns());
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.transaction((tx) => {
+      sqliteHandle(tx).exec(text);
+      return Promise.resolve();
+    });
+  }
+
+  async close(): Promise<void> {
+    await this.transaction(async () => {});
+    this.handle.close();
+  }
+}
+
+/** The SQLite connection under a database, for tools that write straight into its tables. */
+export function sqliteHandle(db: Sql): Db {
+  if (!(db instanceof SqliteStatements)) throw new Error('this needs the SQLite engine');
+  return db.handle;
+}
+
 /** SQLite could not take a lock in time because another connection holds it. */
 export function isDatabaseBusy(error: unknown): boolean {
-  return error instanceof Database.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
+  return error instanceof BetterSqlite3.SqliteError && /^SQLITE_(BUSY|LOCKED)/.test(error.code);
 }
 
 /** Applies the numbered SQL files that this database has not seen yet, each in its own transaction. */
@@ -95,7 +208,7 @@ export function migrate(db: Db): void {
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${String(version)}`);
-    })();
+    }).immediate();
   }
 }
 

@@ -10,10 +10,15 @@ afterAll(async () => {
 });
 
 /** Rows whose kept count differs from the rows it counts, as "table id column kept/counted". */
-function drifted(): string[] {
-  const rows = t.app.ctx.db
-    .prepare(
-      `SELECT 'lists' AS tbl, id, 'items' AS col, item_count AS kept,
+async function drifted(): Promise<string[]> {
+  const rows = await t.app.ctx.db.all<{
+    tbl: string;
+    id: number;
+    col: string;
+    kept: number;
+    counted: number;
+  }>(
+    `SELECT 'lists' AS tbl, id, 'items' AS col, item_count AS kept,
          (SELECT COUNT(*) FROM items WHERE list_id = lists.id) AS counted FROM lists
        UNION ALL SELECT 'lists', id, 'likes', like_count,
          (SELECT COUNT(*) FROM list_likes WHERE list_id = lists.id) FROM lists
@@ -23,8 +28,7 @@ function drifted(): string[] {
          (SELECT COUNT(*) FROM comments WHERE item_id = items.id) FROM items
        UNION ALL SELECT 'items', id, 'likes', like_count,
          (SELECT COUNT(*) FROM item_likes WHERE item_id = items.id) FROM items`,
-    )
-    .all() as { tbl: string; id: number; col: string; kept: number; counted: number }[];
+  );
   return rows
     .filter((row) => row.kept !== row.counted)
     .map(
@@ -33,12 +37,14 @@ function drifted(): string[] {
 }
 
 describe('kept counts', () => {
-  it('follow every write, cascaded deletes included', () => {
+  it('follow every write, cascaded deletes included', async () => {
     const { users, lists, comments, accounts } = t.app.ctx;
-    const [owner, fan, leaver] = ['09900000001', '09900000002', '09900000003'].map(
-      (mobile) => users.create(mobile).id,
-    ) as [number, number, number];
-    const listId = lists.create(owner, {
+    const people: number[] = [];
+    for (const mobile of ['09900000001', '09900000002', '09900000003']) {
+      people.push((await users.create(mobile)).id);
+    }
+    const [owner, fan, leaver] = people as [number, number, number];
+    const listId = await lists.create(owner, {
       title: 'فهرست',
       description: '',
       category: '',
@@ -46,57 +52,54 @@ describe('kept counts', () => {
     });
     const add = (title: string) =>
       lists.addItem(listId, { title, note: '', catalogItemId: null }, undefined);
-    const [first, second] = [add('یک'), add('دو'), add('سه')];
-    const doomed = lists.create(leaver, {
+    const first = await add('یک');
+    const second = await add('دو');
+    await add('سه');
+    const doomed = await lists.create(leaver, {
       title: 'مال رفتنی',
       description: '',
       category: '',
       visibility: 'public',
     });
-    lists.addItem(doomed, { title: 'چیزی', note: '', catalogItemId: null }, undefined);
+    await lists.addItem(doomed, { title: 'چیزی', note: '', catalogItemId: null }, undefined);
 
-    const steps: [string, () => void][] = [
+    const steps: [string, () => Promise<unknown>][] = [
       [
         'likes and relists',
-        () => {
+        async () => {
           for (const user of [fan, leaver]) {
-            lists.toggleLike(listId, user);
-            lists.relist(listId, user, '');
-            lists.toggleItemLike(first, user);
+            await lists.toggleLike(listId, user);
+            await lists.relist(listId, user, '');
+            await lists.toggleItemLike(first, user);
           }
-          lists.relist(listId, fan, 'again');
-          lists.toggleLike(listId, fan);
+          await lists.relist(listId, fan, 'again');
+          await lists.toggleLike(listId, fan);
         },
       ],
       [
         'comments with replies, one removed with its replies',
-        () => {
-          const top = comments.create(first, fan, null, 'خوبه');
-          comments.create(first, leaver, top, 'آره');
-          comments.create(first, owner, top, 'مرسی');
-          comments.create(second, leaver, null, 'بد نیست');
-          comments.delete(top);
+        async () => {
+          const top = await comments.create(first, fan, null, 'خوبه');
+          await comments.create(first, leaver, top, 'آره');
+          await comments.create(first, owner, top, 'مرسی');
+          await comments.create(second, leaver, null, 'بد نیست');
+          await comments.delete(top);
         },
       ],
       [
         'an item removed with its comments and likes',
-        () => {
-          const item = lists.item(second);
-          if (item) lists.deleteItem(item);
+        async () => {
+          const item = await lists.item(second);
+          if (item) await lists.deleteItem(item);
         },
       ],
-      [
-        'a person removed with everything they did',
-        () => {
-          accounts.delete(leaver);
-        },
-      ],
+      ['a person removed with everything they did', () => accounts.delete(leaver)],
     ];
     for (const [name, step] of steps) {
-      step();
-      expect(drifted(), name).toEqual([]);
+      await step();
+      expect(await drifted(), name).toEqual([]);
     }
-    const record = lists.record(listId, null);
+    const record = await lists.record(listId, null);
     expect([record.itemCount, record.likes, record.relists]).toEqual([2, 0, 1]);
     expect(record.items.map((item) => [item.likes, item.commentCount])).toEqual([
       [1, 0],

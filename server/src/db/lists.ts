@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { avatarUrl } from './avatars.js';
 import { approximateBytes, CardCache } from './card-cache.js';
-import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
+import { countRows, type Sql, toggleRow } from './sql.js';
 import { foldForMatch, foldForSearch, likePattern } from '../text.js';
 import { listSearchDocument, searchDocument } from './search-text.js';
 
@@ -127,15 +127,15 @@ interface ListQueryRow extends ListRow {
   owner_avatar: string | null;
   likes: number;
   relists: number;
-  liked: number;
-  relisted: number;
+  liked: number | boolean;
+  relisted: number | boolean;
 }
 
 interface ItemQueryRow extends ItemRow {
   catalog_slug: string | null;
   comment_count: number;
   likes: number;
-  liked: number;
+  liked: number | boolean;
 }
 
 const LIST_SELECT = `SELECT l.id, l.owner_id, l.key, l.slug, l.title, l.description, l.category,
@@ -166,44 +166,46 @@ export class ListStore {
   readonly cards: CardCache<ListRecord>;
 
   constructor(
-    private readonly db: Db,
+    private readonly sql: Sql,
     cardBytes = CARD_CACHE_BYTES,
   ) {
     this.cards = new CardCache<ListRecord>(cardBytes, approximateBytes);
   }
 
   /** A list by its id, its key or its slug, in that order. */
-  find(identifier: string): ListRow | undefined {
+  async find(identifier: string): Promise<ListRow | undefined> {
     if (/^\d{1,15}$/.test(identifier)) {
-      const byId = this.db.prepare('SELECT * FROM lists WHERE id = ?').get(Number(identifier)) as
-        ListRow | undefined;
+      const byId = await this.sql.get<ListRow>('SELECT * FROM lists WHERE id = ?', [
+        Number(identifier),
+      ]);
       if (byId) return byId;
     }
-    return this.db
-      .prepare('SELECT * FROM lists WHERE key = ? UNION ALL SELECT * FROM lists WHERE slug = ?')
-      .get(identifier, identifier) as ListRow | undefined;
-  }
-
-  canSee(list: ListRow, viewerId: number | null): boolean {
-    return (
-      this.db
-        .prepare(`SELECT 1 FROM lists l WHERE l.id = @id AND ${visibleListClause}`)
-        .get({ id: list.id, viewer: viewerId }) !== undefined
+    return this.sql.get<ListRow>(
+      'SELECT * FROM lists WHERE key = ? UNION ALL SELECT * FROM lists WHERE slug = ?',
+      [identifier, identifier],
     );
   }
 
-  record(listId: number, viewerId: number | null): ListRecord {
-    const [built] = this.records([listId], viewerId, null);
+  async canSee(list: ListRow, viewerId: number | null): Promise<boolean> {
+    const seen = await this.sql.get(
+      `SELECT 1 FROM lists l WHERE l.id = @id AND ${visibleListClause}`,
+      {
+        id: list.id,
+        viewer: viewerId,
+      },
+    );
+    return seen !== undefined;
+  }
+
+  async record(listId: number, viewerId: number | null): Promise<ListRecord> {
+    const [built] = await this.records([listId], viewerId, null);
     if (!built) throw new Error('list row missing');
     return built.record;
   }
 
   /** Each query picks only the ids of its page; the records are then built for those alone. */
-  private page(sql: string, params: Record<string, unknown>, viewerId: number | null) {
-    const ids = this.db
-      .prepare(sql)
-      .pluck()
-      .all({ ...params, viewer: viewerId }) as number[];
+  private async page(sql: string, params: Record<string, unknown>, viewerId: number | null) {
+    const ids = await this.sql.column<number>(sql, { ...params, viewer: viewerId });
     return this.cardRecords(ids, viewerId);
   }
 
@@ -215,47 +217,43 @@ export class ListStore {
    * lists of open profiles. Both parts walk an index newest first and stop at the limit; each
    * followed person gives at most a page of their newest lists to the merge.
    */
-  explore(viewerId: number | null, limit = 50): ListRecord[] {
+  async explore(viewerId: number | null, limit = 50): Promise<ListRecord[]> {
     const near =
       viewerId === null
         ? []
-        : (this.db
-            .prepare(
-              `SELECT id FROM (SELECT l.id FROM lists l WHERE l.owner_id = @viewer AND l.archived = 0
-                 ORDER BY l.id DESC LIMIT @limit)
+        : await this.sql.column<number>(
+            `SELECT id FROM (SELECT l.id FROM lists l WHERE l.owner_id = @viewer AND l.archived = 0
+                 ORDER BY l.id DESC LIMIT @limit) own
                UNION ALL
-               SELECT l.id FROM follows f CROSS JOIN lists l ON l.owner_id = f.followee_id
+               SELECT l.id FROM follows f ${this.sql.fixedJoin} lists l ON l.owner_id = f.followee_id
                  AND l.archived = 0 AND l.visibility <> 'private'
                  AND l.id >= COALESCE((SELECT x.id FROM lists x WHERE x.owner_id = f.followee_id
                    AND x.archived = 0 AND x.visibility <> 'private'
                    ORDER BY x.id DESC LIMIT 1 OFFSET @limit - 1), 0)
                WHERE f.follower_id = @viewer
                ORDER BY 1 DESC LIMIT @limit`,
-            )
-            .pluck()
-            .all({ viewer: viewerId, limit }) as number[]);
+            { viewer: viewerId, limit },
+          );
     if (near.length >= limit) return this.cardRecords(near, viewerId);
     const taken = new Set(near);
-    const recent = this.newestPublic(limit + near.length).filter((id) => !taken.has(id));
+    const recent = (await this.newestPublic(limit + near.length)).filter((id) => !taken.has(id));
     return this.cardRecords([...near, ...recent].slice(0, limit), viewerId);
   }
 
-  private newestPublic(limit: number): number[] {
-    return this.db
-      .prepare(
-        `SELECT l.id FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
-           AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
-         ORDER BY l.id DESC LIMIT @limit`,
-      )
-      .pluck()
-      .all({ limit }) as number[];
+  private newestPublic(limit: number): Promise<number[]> {
+    return this.sql.column<number>(
+      `SELECT l.id FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
+         AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
+       ORDER BY l.id DESC LIMIT @limit`,
+      { limit },
+    );
   }
 
   /**
    * Substring search over the folded title, description, category and item titles, newest first.
    * A query too short for the trigram index is matched against the newest lists only.
    */
-  search(viewerId: number | null, query: string, limit = 50): ListRecord[] {
+  search(viewerId: number | null, query: string, limit = 50): Promise<ListRecord[]> {
     const folded = foldForSearch(query);
     if (folded === '') {
       return this.page(
@@ -286,13 +284,13 @@ export class ListStore {
   }
 
   /** A person's own lists and the lists they relisted, newest first, as the viewer may see them. */
-  ofUser(userId: number, viewerId: number | null, limit = 200): ListRecord[] {
+  ofUser(userId: number, viewerId: number | null, limit = 200): Promise<ListRecord[]> {
     return this.page(
       `WITH mine(list_id, at) AS (
          SELECT id, created_at FROM lists WHERE owner_id = @user
          UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
        SELECT l.id FROM (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
-         CROSS JOIN lists l ON l.id = m.list_id
+         ${this.sql.fixedJoin} lists l ON l.id = m.list_id
        WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
        ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
       { user: userId, limit },
@@ -300,19 +298,18 @@ export class ListStore {
     );
   }
 
-  create(ownerId: number, input: ListInput): number {
+  async create(ownerId: number, input: ListInput): Promise<number> {
     const now = nowIso();
-    return this.db.transaction(() => {
-      const key = this.uniqueKey();
-      const slug = this.uniqueSlug(slugify(input.title), key);
-      const info = this.db
-        .prepare(
-          `INSERT INTO lists (owner_id, key, slug, title, description, category, visibility,
-             search_text, created_at, updated_at)
-           VALUES (@owner, @key, @slug, @title, @description, @category, @visibility, @search,
-             @now, @now)`,
-        )
-        .run({
+    return this.sql.transaction(async (tx) => {
+      const key = await this.uniqueKey(tx);
+      const slug = await this.uniqueSlug(tx, slugify(input.title), key);
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO lists (owner_id, key, slug, title, description, category, visibility,
+           search_text, created_at, updated_at)
+         VALUES (@owner, @key, @slug, @title, @description, @category, @visibility, @search,
+           @now, @now)
+         RETURNING id`,
+        {
           owner: ownerId,
           key,
           slug,
@@ -322,20 +319,20 @@ export class ListStore {
           visibility: input.visibility,
           search: listSearchDocument(input, []),
           now,
-        });
-      return Number(info.lastInsertRowid);
-    })();
+        },
+      );
+      if (!row) throw new Error('list row missing after insert');
+      return row.id;
+    });
   }
 
-  update(listId: number, input: ListInput & { archived?: boolean }): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          `UPDATE lists SET title = @title, description = @description, category = @category,
-             visibility = @visibility, archived = COALESCE(@archived, archived),
-             updated_at = @now WHERE id = @id`,
-        )
-        .run({
+  async update(listId: number, input: ListInput & { archived?: boolean }): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await tx.run(
+        `UPDATE lists SET title = @title, description = @description, category = @category,
+           visibility = @visibility, archived = COALESCE(@archived, archived),
+           updated_at = @now WHERE id = @id`,
+        {
           id: listId,
           title: input.title,
           description: input.description,
@@ -343,113 +340,112 @@ export class ListStore {
           visibility: input.visibility,
           archived: input.archived === undefined ? null : Number(input.archived),
           now: nowIso(),
-        });
-      this.refreshSearch(listId);
-    })();
+        },
+      );
+      await this.refreshSearch(tx, listId);
+    });
   }
 
   /** Rebuilds the list's search text from its row and items; the index follows by trigger. */
-  private refreshSearch(listId: number): void {
-    const list = this.db
-      .prepare('SELECT title, description, category FROM lists WHERE id = ?')
-      .get(listId) as Pick<ListRow, 'title' | 'description' | 'category'> | undefined;
+  private async refreshSearch(tx: Sql, listId: number): Promise<void> {
+    const list = await tx.get<Pick<ListRow, 'title' | 'description' | 'category'>>(
+      'SELECT title, description, category FROM lists WHERE id = ?',
+      [listId],
+    );
     if (!list) return;
-    const titles = this.db
-      .prepare('SELECT title FROM items WHERE list_id = ? ORDER BY rank, id')
-      .pluck()
-      .all(listId) as string[];
-    this.db
-      .prepare('UPDATE lists SET search_text = ? WHERE id = ?')
-      .run(listSearchDocument(list, titles), listId);
+    const titles = await tx.column<string>(
+      'SELECT title FROM items WHERE list_id = ? ORDER BY rank, id',
+      [listId],
+    );
+    await tx.run('UPDATE lists SET search_text = ? WHERE id = ?', [
+      listSearchDocument(list, titles),
+      listId,
+    ]);
   }
 
-  setArchived(listId: number, archived: boolean): void {
-    this.db
-      .prepare('UPDATE lists SET archived = ?, updated_at = ? WHERE id = ?')
-      .run(Number(archived), nowIso(), listId);
+  async setArchived(listId: number, archived: boolean): Promise<void> {
+    await this.sql.run('UPDATE lists SET archived = ?, updated_at = ? WHERE id = ?', [
+      Number(archived),
+      nowIso(),
+      listId,
+    ]);
   }
 
-  toggleLike(listId: number, userId: number): { liked: boolean; likes: number } {
-    return this.db.transaction(() => {
-      const removed = this.db
-        .prepare('DELETE FROM list_likes WHERE list_id = ? AND user_id = ?')
-        .run(listId, userId);
-      if (removed.changes === 0) {
-        this.db
-          .prepare('INSERT INTO list_likes (list_id, user_id) VALUES (?, ?)')
-          .run(listId, userId);
-      }
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM list_likes WHERE list_id = ?')
-        .get(listId) as { n: number };
-      return { liked: removed.changes === 0, likes: n };
-    })();
+  toggleLike(listId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
+    return this.sql.transaction(async (tx) => {
+      const liked = await toggleRow(tx, 'list_likes', 'list_id', listId, userId);
+      const likes = await countRows(tx, 'list_likes', 'list_id', listId);
+      return { liked, likes };
+    });
   }
 
   /** A second relist by the same person keeps the first and is not counted again. */
-  relist(listId: number, userId: number, note: string): { relisted: boolean; relists: number } {
-    return this.db.transaction(() => {
-      this.db
-        .prepare(
-          'INSERT OR IGNORE INTO relists (list_id, user_id, note, created_at) VALUES (?, ?, ?, ?)',
-        )
-        .run(listId, userId, note, nowIso());
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM relists WHERE list_id = ?')
-        .get(listId) as { n: number };
-      return { relisted: true, relists: n };
-    })();
+  relist(
+    listId: number,
+    userId: number,
+    note: string,
+  ): Promise<{ relisted: boolean; relists: number }> {
+    return this.sql.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO relists (list_id, user_id, note, created_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [listId, userId, note, nowIso()],
+      );
+      return { relisted: true, relists: await countRows(tx, 'relists', 'list_id', listId) };
+    });
   }
 
   // Items
 
-  item(itemId: number): ItemRow | undefined {
-    return this.db.prepare('SELECT * FROM items WHERE id = ?').get(itemId) as ItemRow | undefined;
+  item(itemId: number): Promise<ItemRow | undefined> {
+    return this.sql.get<ItemRow>('SELECT * FROM items WHERE id = ?', [itemId]);
   }
 
-  itemRecord(itemId: number, viewerId: number | null): ItemRecord {
-    const [record] = this.itemRecords('i.id = @itemId', { itemId }, viewerId);
+  async itemRecord(itemId: number, viewerId: number | null): Promise<ItemRecord> {
+    const [record] = await this.itemRecords('i.id = @itemId', { itemId }, viewerId);
     if (!record) throw new Error('item row missing');
     return record;
   }
 
-  private itemIds(listId: number): number[] {
-    return (
-      this.db.prepare('SELECT id FROM items WHERE list_id = ? ORDER BY rank, id').all(listId) as {
-        id: number;
-      }[]
-    ).map((row) => row.id);
+  private itemIds(tx: Sql, listId: number): Promise<number[]> {
+    return tx.column<number>('SELECT id FROM items WHERE list_id = ? ORDER BY rank, id', [listId]);
   }
 
-  private writeRanks(ids: number[]): void {
-    const statement = this.db.prepare('UPDATE items SET rank = ? WHERE id = ?');
-    ids.forEach((id, index) => statement.run(index + 1, id));
+  private async writeRanks(tx: Sql, ids: number[]): Promise<void> {
+    for (const [index, id] of ids.entries()) {
+      await tx.run('UPDATE items SET rank = ? WHERE id = ?', [index + 1, id]);
+    }
   }
 
-  private touch(listId: number): void {
-    this.db.prepare('UPDATE lists SET updated_at = ? WHERE id = ?').run(nowIso(), listId);
+  /**
+   * Every change of a list's items starts here: the list's row stays locked until the change
+   * commits, so changes of one list's items from any process queue behind each other.
+   */
+  private async lockList(tx: Sql, listId: number): Promise<void> {
+    await tx.get(`SELECT id FROM lists WHERE id = ?${tx.forUpdate}`, [listId]);
+  }
+
+  private async touch(tx: Sql, listId: number): Promise<void> {
+    await tx.run('UPDATE lists SET updated_at = ? WHERE id = ?', [nowIso(), listId]);
   }
 
   /**
    * Inserts at the given rank (clamped to the list), moving later items down. Every change of
    * items leaves their ranks exactly 1..n, so moving down is one statement however long the list.
    */
-  addItem(listId: number, input: ItemInput, rank: number | undefined): number {
-    return this.db.transaction(() => {
-      const count = this.db
-        .prepare('SELECT COUNT(*) FROM items WHERE list_id = ?')
-        .pluck()
-        .get(listId) as number;
+  addItem(listId: number, input: ItemInput, rank: number | undefined): Promise<number> {
+    return this.sql.transaction(async (tx) => {
+      await this.lockList(tx, listId);
+      const count = await countRows(tx, 'items', 'list_id', listId);
       const position = Math.min(Math.max((rank ?? count + 1) - 1, 0), count);
-      this.db
-        .prepare('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?')
-        .run(listId, position);
-      const info = this.db
-        .prepare(
-          `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
+      await tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
+        listId,
+        position,
+      ]);
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+        [
           listId,
           position + 1,
           input.title,
@@ -457,44 +453,48 @@ export class ListStore {
           input.catalogItemId,
           searchDocument([input.title]),
           nowIso(),
-        );
-      this.touch(listId);
-      this.refreshSearch(listId);
-      return Number(info.lastInsertRowid);
-    })();
+        ],
+      );
+      if (!row) throw new Error('item row missing after insert');
+      await this.touch(tx, listId);
+      await this.refreshSearch(tx, listId);
+      return row.id;
+    });
   }
 
-  updateItem(item: ItemRow, input: ItemInput, rank: number | undefined): void {
-    this.db.transaction(() => {
-      this.db
-        .prepare(
-          'UPDATE items SET title = ?, note = ?, catalog_item_id = ?, search_text = ? WHERE id = ?',
-        )
-        .run(input.title, input.note, input.catalogItemId, searchDocument([input.title]), item.id);
+  async updateItem(item: ItemRow, input: ItemInput, rank: number | undefined): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await this.lockList(tx, item.list_id);
+      await tx.run(
+        'UPDATE items SET title = ?, note = ?, catalog_item_id = ?, search_text = ? WHERE id = ?',
+        [input.title, input.note, input.catalogItemId, searchDocument([input.title]), item.id],
+      );
       if (rank !== undefined) {
-        const ids = this.itemIds(item.list_id).filter((id) => id !== item.id);
+        const ids = (await this.itemIds(tx, item.list_id)).filter((id) => id !== item.id);
         const position = Math.min(Math.max(rank - 1, 0), ids.length);
         ids.splice(position, 0, item.id);
-        this.writeRanks(ids);
+        await this.writeRanks(tx, ids);
       }
-      this.touch(item.list_id);
-      this.refreshSearch(item.list_id);
-    })();
+      await this.touch(tx, item.list_id);
+      await this.refreshSearch(tx, item.list_id);
+    });
   }
 
-  deleteItem(item: ItemRow): void {
-    this.db.transaction(() => {
-      this.db.prepare('DELETE FROM items WHERE id = ?').run(item.id);
-      this.writeRanks(this.itemIds(item.list_id));
-      this.touch(item.list_id);
-      this.refreshSearch(item.list_id);
-    })();
+  async deleteItem(item: ItemRow): Promise<void> {
+    await this.sql.transaction(async (tx) => {
+      await this.lockList(tx, item.list_id);
+      await tx.run('DELETE FROM items WHERE id = ?', [item.id]);
+      await this.writeRanks(tx, await this.itemIds(tx, item.list_id));
+      await this.touch(tx, item.list_id);
+      await this.refreshSearch(tx, item.list_id);
+    });
   }
 
   /** Applies a new order; false when it is not exactly the list's items with ranks 1..n. */
-  reorder(listId: number, order: { id: number; rank: number }[]): boolean {
-    return this.db.transaction(() => {
-      const current = new Set(this.itemIds(listId));
+  reorder(listId: number, order: { id: number; rank: number }[]): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      await this.lockList(tx, listId);
+      const current = new Set(await this.itemIds(tx, listId));
       const ids = new Set(order.map((entry) => entry.id));
       const ranks = new Set(order.map((entry) => entry.rank));
       const n = current.size;
@@ -505,28 +505,20 @@ export class ListStore {
         ranks.size === n &&
         [...ranks].every((rank) => rank >= 1 && rank <= n);
       if (!valid) return false;
-      const statement = this.db.prepare('UPDATE items SET rank = ? WHERE id = ?');
-      for (const entry of order) statement.run(entry.rank, entry.id);
-      this.touch(listId);
+      for (const entry of order) {
+        await tx.run('UPDATE items SET rank = ? WHERE id = ?', [entry.rank, entry.id]);
+      }
+      await this.touch(tx, listId);
       return true;
-    })();
+    });
   }
 
-  toggleItemLike(itemId: number, userId: number): { liked: boolean; likes: number } {
-    return this.db.transaction(() => {
-      const removed = this.db
-        .prepare('DELETE FROM item_likes WHERE item_id = ? AND user_id = ?')
-        .run(itemId, userId);
-      if (removed.changes === 0) {
-        this.db
-          .prepare('INSERT INTO item_likes (item_id, user_id) VALUES (?, ?)')
-          .run(itemId, userId);
-      }
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM item_likes WHERE item_id = ?')
-        .get(itemId) as { n: number };
-      return { liked: removed.changes === 0, likes: n };
-    })();
+  toggleItemLike(itemId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
+    return this.sql.transaction(async (tx) => {
+      const liked = await toggleRow(tx, 'item_likes', 'item_id', itemId, userId);
+      const likes = await countRows(tx, 'item_likes', 'item_id', itemId);
+      return { liked, likes };
+    });
   }
 
   // Record building
@@ -535,25 +527,25 @@ export class ListStore {
    * Cards for the given list ids, in that order, from the kept cards where their version is
    * current; the viewer's likes, relists and ownership are laid over them here.
    */
-  private cardRecords(ids: number[], viewerId: number | null): ListRecord[] {
+  private async cardRecords(ids: number[], viewerId: number | null): Promise<ListRecord[]> {
     if (ids.length === 0) return [];
-    const json = JSON.stringify(ids);
-    const versions = this.db
-      .prepare('SELECT id, version FROM lists WHERE id IN (SELECT value FROM json_each(?))')
-      .raw()
-      .all(json) as [number, number][];
+    const versions = await this.sql.all<{ id: number; version: number }>(
+      `SELECT id, version FROM lists WHERE id ${this.sql.inList('@ids')}`,
+      { ids },
+    );
     const found = new Map<number, ListRecord>();
     const missing: number[] = [];
-    for (const [id, version] of versions) {
+    for (const { id, version } of versions) {
       const card = this.cards.get(id, version);
       if (card) found.set(id, card);
       else missing.push(id);
     }
-    for (const { version, record } of this.records(missing, null, CARD_ITEMS)) {
+    for (const { version, record } of await this.records(missing, null, CARD_ITEMS)) {
       this.cards.set(record.id, version, record);
       found.set(record.id, record);
     }
-    const flags = viewerId === null ? null : this.viewerFlags(viewerId, json, [...found.values()]);
+    const flags =
+      viewerId === null ? null : await this.viewerFlags(viewerId, ids, [...found.values()]);
     const records: ListRecord[] = [];
     for (const id of ids) {
       const card = found.get(id);
@@ -573,45 +565,44 @@ export class ListStore {
   }
 
   /** Which of these lists and their card items the viewer liked or relisted, in one query. */
-  private viewerFlags(viewerId: number, listIds: string, cards: ListRecord[]) {
-    const rows = this.db
-      .prepare(
-        `SELECT 0, list_id FROM list_likes
-           WHERE user_id = @viewer AND list_id IN (SELECT value FROM json_each(@lists))
-         UNION ALL SELECT 1, list_id FROM relists
-           WHERE user_id = @viewer AND list_id IN (SELECT value FROM json_each(@lists))
-         UNION ALL SELECT 2, item_id FROM item_likes
-           WHERE user_id = @viewer AND item_id IN (SELECT value FROM json_each(@items))`,
-      )
-      .raw()
-      .all({
+  private async viewerFlags(viewerId: number, listIds: number[], cards: ListRecord[]) {
+    const rows = await this.sql.all<{ kind: 0 | 1 | 2; id: number }>(
+      `SELECT 0 AS kind, list_id AS id FROM list_likes
+         WHERE user_id = @viewer AND list_id ${this.sql.inList('@lists')}
+       UNION ALL SELECT 1, list_id FROM relists
+         WHERE user_id = @viewer AND list_id ${this.sql.inList('@lists')}
+       UNION ALL SELECT 2, item_id FROM item_likes
+         WHERE user_id = @viewer AND item_id ${this.sql.inList('@items')}`,
+      {
         viewer: viewerId,
         lists: listIds,
-        items: JSON.stringify(cards.flatMap((card) => card.items.map((item) => item.id))),
-      }) as [0 | 1 | 2, number][];
+        items: cards.flatMap((card) => card.items.map((item) => item.id)),
+      },
+    );
     const sets = [new Set<number>(), new Set<number>(), new Set<number>()] as const;
-    for (const [kind, id] of rows) sets[kind].add(id);
+    for (const { kind, id } of rows) sets[kind].add(id);
     return { liked: sets[0], relisted: sets[1], likedItems: sets[2] };
   }
 
   /** Records for the given list ids, in that order, with each list's first `perList` items. */
-  private records(
+  private async records(
     ids: number[],
     viewerId: number | null,
     perList: number | null,
-  ): { version: number; record: ListRecord }[] {
+  ): Promise<{ version: number; record: ListRecord }[]> {
     if (ids.length === 0) return [];
-    const json = JSON.stringify(ids);
-    const rows = this.db
-      .prepare(`${LIST_SELECT} WHERE l.id IN (SELECT value FROM json_each(@ids))`)
-      .all({ ids: json, viewer: viewerId }) as ListQueryRow[];
+    const rows = await this.sql.all<ListQueryRow>(
+      `${LIST_SELECT} WHERE l.id ${this.sql.inList('@ids')}`,
+      { ids, viewer: viewerId },
+    );
     const byId = new Map(rows.map((row) => [row.id, row]));
-    const items = this.itemRecords(
+    const inIds = `i.list_id ${this.sql.inList('@ids')}`;
+    const items = await this.itemRecords(
       perList === null
-        ? 'i.list_id IN (SELECT value FROM json_each(@ids))'
+        ? inIds
         : // Ranks are always 1..n, so a list's first items are those ranked up to perList.
-          'i.list_id IN (SELECT value FROM json_each(@ids)) AND i.rank <= @perList',
-      { ids: json, perList },
+          `${inIds} AND i.rank <= @perList`,
+      perList === null ? { ids } : { ids, perList },
       viewerId,
     );
     const byList = new Map<number, ItemRecord[]>();
@@ -641,8 +632,8 @@ export class ListStore {
           archived: row.archived === 1,
           likes: row.likes,
           relists: row.relists,
-          liked: row.liked === 1,
-          relisted: row.relisted === 1,
+          liked: Boolean(row.liked),
+          relisted: Boolean(row.relisted),
           isOwner: viewerId !== null && row.owner_id === viewerId,
           itemCount: row.item_count,
           createdAt: row.created_at,
@@ -654,14 +645,15 @@ export class ListStore {
     return records;
   }
 
-  private itemRecords(
+  private async itemRecords(
     where: string,
     params: Record<string, unknown>,
     viewerId: number | null,
-  ): ItemRecord[] {
-    const rows = this.db
-      .prepare(`${ITEM_SELECT} WHERE ${where} ORDER BY i.list_id, i.rank, i.id`)
-      .all({ ...params, viewer: viewerId }) as ItemQueryRow[];
+  ): Promise<ItemRecord[]> {
+    const rows = await this.sql.all<ItemQueryRow>(
+      `${ITEM_SELECT} WHERE ${where} ORDER BY i.list_id, i.rank, i.id`,
+      { ...params, viewer: viewerId },
+    );
     return rows.map((row) => ({
       id: row.id,
       listId: row.list_id,
@@ -672,22 +664,22 @@ export class ListStore {
       catalogSlug: row.catalog_slug ?? '',
       commentCount: row.comment_count,
       likes: row.likes,
-      liked: row.liked === 1,
+      liked: Boolean(row.liked),
     }));
   }
 
-  private uniqueKey(): string {
+  private async uniqueKey(tx: Sql): Promise<string> {
     for (;;) {
       const key = randomKey();
-      if (!this.db.prepare('SELECT 1 FROM lists WHERE key = ?').get(key)) return key;
+      if (!(await tx.get('SELECT 1 FROM lists WHERE key = ?', [key]))) return key;
     }
   }
 
-  private uniqueSlug(base: string, key: string): string {
-    const taken = (slug: string) =>
-      this.db.prepare('SELECT 1 FROM lists WHERE slug = ?').get(slug) !== undefined;
-    if (!taken(base)) return base;
+  private async uniqueSlug(tx: Sql, base: string, key: string): Promise<string> {
+    const taken = async (slug: string) =>
+      (await tx.get('SELECT 1 FROM lists WHERE slug = ?', [slug])) !== undefined;
+    if (!(await taken(base))) return base;
     const suffixed = `${base}-${key.slice(0, 4).toLowerCase()}`;
-    return taken(suffixed) ? `${base}-${key.toLowerCase()}` : suffixed;
+    return (await taken(suffixed)) ? `${base}-${key.toLowerCase()}` : suffixed;
   }
 }

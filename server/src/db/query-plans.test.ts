@@ -1,7 +1,7 @@
 import type Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, nextMobile, type TestApp } from '../testing/test-app.js';
-import type { Db } from './connection.js';
+import { type Db, sqliteHandle } from './connection.js';
 
 /** Tables that grow with the community: reading any of them whole is a fault at scale. */
 const GUARDED = new Set([
@@ -82,36 +82,37 @@ function record(db: Db): void {
 }
 
 /** A small community, so that the plans are those of a database with rows in every table. */
-function seed(): void {
+async function seed(): Promise<void> {
   const { users, lists, comments, catalog } = t.app.ctx;
-  const entries = catalog.search('movie', '', 20).map((entry) => entry.id);
-  const people = Array.from({ length: 30 }, (_, n) => {
-    const user = users.create(`0990${String(n).padStart(7, '0')}`);
-    users.updateProfile(user.id, {
+  const entries = (await catalog.search('movie', '', 20)).map((entry) => entry.id);
+  const people: number[] = [];
+  for (let n = 0; n < 30; n += 1) {
+    const user = await users.create(`0990${String(n).padStart(7, '0')}`);
+    await users.updateProfile(user.id, {
       username: `person${String(n)}`,
       name: `آدم ${String(n)}`,
       bio: '',
       profilePrivacy: n % 5 === 0 ? 'followers' : 'public',
     });
-    return user.id;
-  });
-  people.forEach((person, n) => {
+    people.push(user.id);
+  }
+  for (const [n, person] of people.entries()) {
     for (const step of [1, 2, 3]) {
       const other = people[(n + step * 7) % people.length] ?? person;
-      if (other !== person) users.toggleFollow(person, other);
+      if (other !== person) await users.toggleFollow(person, other);
     }
-  });
+  }
   for (let n = 0; n < 600; n += 1) {
     const owner = people[n % people.length] ?? 0;
     const visibility = (['public', 'public', 'followers', 'private'] as const)[n % 4] ?? 'public';
-    const listId = lists.create(owner, {
+    const listId = await lists.create(owner, {
       title: `فهرست شماره ${String(n)}`,
       description: 'برای شب‌های بارونی',
       category: 'movie',
       visibility,
     });
     for (let rank = 0; rank < 4; rank += 1) {
-      const itemId = lists.addItem(
+      const itemId = await lists.addItem(
         listId,
         {
           title: `آیتم ${String(rank)}`,
@@ -121,11 +122,15 @@ function seed(): void {
         undefined,
       );
       const fan = people[(n + rank + 1) % people.length] ?? owner;
-      lists.toggleItemLike(itemId, fan);
-      if (rank === 0) comments.toggleLike(comments.create(itemId, fan, null, 'خوبه'), owner);
+      await lists.toggleItemLike(itemId, fan);
+      if (rank === 0) {
+        await comments.toggleLike(await comments.create(itemId, fan, null, 'خوبه'), owner);
+      }
     }
-    lists.toggleLike(listId, people[(n + 3) % people.length] ?? owner);
-    if (visibility === 'public') lists.relist(listId, people[(n + 5) % people.length] ?? owner, '');
+    await lists.toggleLike(listId, people[(n + 3) % people.length] ?? owner);
+    if (visibility === 'public') {
+      await lists.relist(listId, people[(n + 5) % people.length] ?? owner, '');
+    }
   }
 }
 
@@ -226,8 +231,8 @@ async function walk(): Promise<void> {
 
 beforeAll(async () => {
   t = await buildTestApp();
-  record(t.app.ctx.db);
-  seed();
+  record(sqliteHandle(t.app.ctx.db));
+  await seed();
   await walk();
 });
 afterAll(async () => {
@@ -237,7 +242,7 @@ afterAll(async () => {
 describe('query plans', () => {
   it('reads no growing table whole in any statement the service runs', () => {
     const scans = [...ran].flatMap(([sql, params]) =>
-      fullScans(t.app.ctx.db, sql, params).map((scan) => `${scan}\n  in: ${sql}`),
+      fullScans(sqliteHandle(t.app.ctx.db), sql, params).map((scan) => `${scan}\n  in: ${sql}`),
     );
     expect(scans).toEqual([]);
     // The walk reached the feed's, the search's and the writes' statements.
@@ -266,8 +271,8 @@ describe('query plans', () => {
       [],
     ],
   ])('tells a full scan of %j', (sql, params, expected) => {
-    expect(fullScans(t.app.ctx.db, sql, params).map((scan) => scan.split(' USING')[0])).toEqual(
-      expected,
-    );
+    expect(
+      fullScans(sqliteHandle(t.app.ctx.db), sql, params).map((scan) => scan.split(' USING')[0]),
+    ).toEqual(expected);
   });
 });

@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Sql } from './sql.js';
 
 export interface ReportRow {
   id: number;
@@ -9,7 +9,7 @@ export interface ReportRow {
 }
 
 export class ReportStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
   /** Stores a report unless the person already sent `perHour` in the last hour; null then. */
   add(
@@ -17,25 +17,26 @@ export class ReportStore {
     input: { body: string; appVersion: string },
     perHour: number,
     now = new Date(),
-  ): ReportRow | null {
-    return this.db.transaction(() => {
+  ): Promise<ReportRow | null> {
+    return this.sql.transaction(async (tx) => {
+      // One person's reports are counted one sender at a time, from any process.
+      await tx.get(`SELECT id FROM users WHERE id = ?${tx.forUpdate}`, [userId]);
       const since = new Date(now.getTime() - 3_600_000).toISOString();
-      const { n } = this.db
-        .prepare('SELECT COUNT(*) AS n FROM reports WHERE user_id = ? AND created_at > ?')
-        .get(userId, since) as { n: number };
-      if (n >= perHour) return null;
-      return this.db
-        .prepare(
-          `INSERT INTO reports (user_id, app_version, body, created_at) VALUES (?, ?, ?, ?)
-           RETURNING *`,
-        )
-        .get(userId, input.appVersion, input.body, now.toISOString()) as ReportRow;
-    })();
+      const counted = await tx.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM reports WHERE user_id = ? AND created_at > ?',
+        [userId, since],
+      );
+      if ((counted?.n ?? 0) >= perHour) return null;
+      const row = await tx.get<ReportRow>(
+        `INSERT INTO reports (user_id, app_version, body, created_at) VALUES (?, ?, ?, ?)
+         RETURNING *`,
+        [userId, input.appVersion, input.body, now.toISOString()],
+      );
+      return row ?? null;
+    });
   }
 
-  ofUser(userId: number): ReportRow[] {
-    return this.db
-      .prepare('SELECT * FROM reports WHERE user_id = ? ORDER BY id')
-      .all(userId) as ReportRow[];
+  ofUser(userId: number): Promise<ReportRow[]> {
+    return this.sql.all<ReportRow>('SELECT * FROM reports WHERE user_id = ? ORDER BY id', [userId]);
   }
 }

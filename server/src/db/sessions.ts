@@ -1,4 +1,4 @@
-import type { Db } from './connection.js';
+import type { Sql } from './sql.js';
 
 export interface SessionRow {
   token_hash: string;
@@ -20,61 +20,62 @@ export interface NewSession {
 }
 
 export class SessionStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  insert(session: NewSession): void {
-    this.db
-      .prepare(
-        `INSERT INTO sessions (token_hash, user_id, family_id, expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?)`,
-      )
-      .run(session.tokenHash, session.userId, session.familyId, session.expiresAt, session.now);
+  async insert(session: NewSession, tx: Sql = this.sql): Promise<void> {
+    await tx.run(
+      `INSERT INTO sessions (token_hash, user_id, family_id, expires_at, created_at)
+       VALUES (?, ?, ?, ?, ?)`,
+      [session.tokenHash, session.userId, session.familyId, session.expiresAt, session.now],
+    );
   }
 
-  find(tokenHash: string): SessionRow | undefined {
-    return this.db
-      .prepare(
-        `SELECT token_hash, user_id, family_id, expires_at, rotated, grace_until, successor_sealed
-         FROM sessions WHERE token_hash = ?`,
-      )
-      .get(tokenHash) as SessionRow | undefined;
+  find(tokenHash: string): Promise<SessionRow | undefined> {
+    return this.sql.get<SessionRow>(
+      `SELECT token_hash, user_id, family_id, expires_at, rotated, grace_until, successor_sealed
+       FROM sessions WHERE token_hash = ?`,
+      [tokenHash],
+    );
   }
 
-  extend(tokenHash: string, expiresAt: number): void {
-    this.db
-      .prepare('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND rotated = 0')
-      .run(expiresAt, tokenHash);
+  async extend(tokenHash: string, expiresAt: number): Promise<void> {
+    await this.sql.run('UPDATE sessions SET expires_at = ? WHERE token_hash = ? AND rotated = 0', [
+      expiresAt,
+      tokenHash,
+    ]);
   }
 
   /**
    * Retires the current token of a family and inserts its successor, in one transaction. False
    * when the token was already retired (a concurrent refresh won), and nothing is written.
    */
-  rotate(oldHash: string, graceUntil: number, successorSealed: string, next: NewSession): boolean {
-    return this.db
-      .transaction(() => {
-        const retired = this.db
-          .prepare(
-            `UPDATE sessions SET rotated = 1, grace_until = ?, successor_sealed = ?
-           WHERE token_hash = ? AND rotated = 0`,
-          )
-          .run(graceUntil, successorSealed, oldHash);
-        if (retired.changes !== 1) return false;
-        this.insert(next);
-        return true;
-      })
-      .immediate();
+  rotate(
+    oldHash: string,
+    graceUntil: number,
+    successorSealed: string,
+    next: NewSession,
+  ): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      const retired = await tx.run(
+        `UPDATE sessions SET rotated = 1, grace_until = ?, successor_sealed = ?
+         WHERE token_hash = ? AND rotated = 0`,
+        [graceUntil, successorSealed, oldHash],
+      );
+      if (retired !== 1) return false;
+      await this.insert(next, tx);
+      return true;
+    });
   }
 
-  revokeFamily(familyId: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE family_id = ?').run(familyId);
+  async revokeFamily(familyId: string): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE family_id = ?', [familyId]);
   }
 
-  revokeUser(userId: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+  async revokeUser(userId: number): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE user_id = ?', [userId]);
   }
 
-  purgeExpired(now: number): void {
-    this.db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
+  async purgeExpired(now: number): Promise<void> {
+    await this.sql.run('DELETE FROM sessions WHERE expires_at < ?', [now]);
   }
 }

@@ -1,6 +1,6 @@
 import { avatarUrl } from './avatars.js';
-import type { Db } from './connection.js';
 import { nowIso } from './connection.js';
+import type { Sql } from './sql.js';
 import { visibleListClause } from './lists.js';
 import { searchDocument } from './search-text.js';
 import { foldForMatch, foldForSearch } from '../text.js';
@@ -59,55 +59,67 @@ function personRecord(row: PersonRow): PersonRecord {
 }
 
 export class UserStore {
-  constructor(private readonly db: Db) {}
+  constructor(private readonly sql: Sql) {}
 
-  byId(id: number): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  byId(id: number): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE id = ?', [id]);
   }
 
-  byMobile(mobile: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as
-      UserRow | undefined;
+  byMobile(mobile: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE mobile = ?', [mobile]);
   }
 
-  byUsername(username: string): UserRow | undefined {
-    return this.db
-      .prepare('SELECT * FROM users WHERE username_fold = ?')
-      .get(username.toLowerCase()) as UserRow | undefined;
+  byUsername(username: string): Promise<UserRow | undefined> {
+    return this.sql.get<UserRow>('SELECT * FROM users WHERE username_fold = ?', [
+      username.toLowerCase(),
+    ]);
   }
 
   /**
    * A handle is a numeric id or a username (usernames are never all digits), matched with
    * Persian and Arabic digits read as Latin ones and zero-width non-joiners ignored.
    */
-  byHandle(handle: string): UserRow | undefined {
+  async byHandle(handle: string): Promise<UserRow | undefined> {
     const folded = foldForMatch(handle);
     const bare = folded.startsWith('@') ? folded.slice(1) : folded;
-    if (/^\d{1,15}$/.test(bare)) return this.byId(Number(bare)) ?? this.byUsername(bare);
+    if (/^\d{1,15}$/.test(bare)) return (await this.byId(Number(bare))) ?? this.byUsername(bare);
     return this.byUsername(bare);
   }
 
-  create(mobile: string): UserRow {
-    const info = this.db
-      .prepare('INSERT INTO users (mobile, created_at) VALUES (?, ?)')
-      .run(mobile, nowIso());
-    const row = this.byId(Number(info.lastInsertRowid));
+  /** The person with this number, made now when there was none; `created` tells which. */
+  async signUp(mobile: string): Promise<{ user: UserRow; created: boolean }> {
+    const existing = await this.byMobile(mobile);
+    if (existing) return { user: existing, created: false };
+    // Two sign-ins of one new number at once: the second finds the row the first made.
+    const made = await this.sql.get<UserRow>(
+      'INSERT INTO users (mobile, created_at) VALUES (?, ?) ON CONFLICT DO NOTHING RETURNING *',
+      [mobile, nowIso()],
+    );
+    if (made) return { user: made, created: true };
+    const raced = await this.byMobile(mobile);
+    if (!raced) throw new Error('user row missing after insert');
+    return { user: raced, created: false };
+  }
+
+  async create(mobile: string): Promise<UserRow> {
+    const row = await this.sql.get<UserRow>(
+      'INSERT INTO users (mobile, created_at) VALUES (?, ?) RETURNING *',
+      [mobile, nowIso()],
+    );
     if (!row) throw new Error('user row missing after insert');
     return row;
   }
 
-  updateProfile(
+  async updateProfile(
     id: number,
     input: { username: string; name: string; bio: string; profilePrivacy: string },
-  ): void {
+  ): Promise<void> {
     try {
-      this.db
-        .prepare(
-          `UPDATE users SET username = @username, username_fold = @fold, name = @name, bio = @bio,
-             profile_privacy = @privacy, search_text = @search, name_fold = @nameFold
-           WHERE id = @id`,
-        )
-        .run({
+      await this.sql.run(
+        `UPDATE users SET username = @username, username_fold = @fold, name = @name, bio = @bio,
+           profile_privacy = @privacy, search_text = @search, name_fold = @nameFold
+         WHERE id = @id`,
+        {
           id,
           username: input.username,
           fold: input.username.toLowerCase(),
@@ -116,64 +128,68 @@ export class UserStore {
           privacy: input.profilePrivacy,
           search: searchDocument([input.username, input.name]),
           nameFold: foldForSearch(input.name),
-        });
+        },
+      );
     } catch (error) {
-      if (error instanceof Error && 'code' in error && error.code === 'SQLITE_CONSTRAINT_UNIQUE') {
-        throw new UsernameTakenError('username taken');
-      }
+      if (this.sql.isUniqueViolation(error)) throw new UsernameTakenError('username taken');
       throw error;
     }
   }
 
   /** Sets the avatar file and answers the one it replaces. */
-  setAvatar(id: number, file: string): string | null {
-    return this.db.transaction(() => {
-      const previous = this.byId(id)?.avatar_file ?? null;
-      this.db.prepare('UPDATE users SET avatar_file = ? WHERE id = ?').run(file, id);
-      return previous;
-    })();
+  setAvatar(id: number, file: string): Promise<string | null> {
+    return this.sql.transaction(async (tx) => {
+      const previous = await tx.get<{ avatar_file: string | null }>(
+        `SELECT avatar_file FROM users WHERE id = ?${tx.forUpdate}`,
+        [id],
+      );
+      await tx.run('UPDATE users SET avatar_file = ? WHERE id = ?', [file, id]);
+      return previous?.avatar_file ?? null;
+    });
   }
 
-  isFollowing(followerId: number | null, followeeId: number): boolean {
+  async isFollowing(followerId: number | null, followeeId: number): Promise<boolean> {
     if (followerId === null) return false;
-    return (
-      this.db
-        .prepare('SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?')
-        .get(followerId, followeeId) !== undefined
+    const row = await this.sql.get(
+      'SELECT 1 FROM follows WHERE follower_id = ? AND followee_id = ?',
+      [followerId, followeeId],
     );
+    return row !== undefined;
   }
 
   /** Follows when not following, unfollows otherwise; answers the new state. */
-  toggleFollow(followerId: number, followeeId: number): { isFollowing: boolean } {
-    return this.db.transaction(() => {
-      const removed = this.db
-        .prepare('DELETE FROM follows WHERE follower_id = ? AND followee_id = ?')
-        .run(followerId, followeeId);
-      if (removed.changes > 0) return { isFollowing: false };
-      this.db
-        .prepare('INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)')
-        .run(followerId, followeeId, nowIso());
+  toggleFollow(followerId: number, followeeId: number): Promise<{ isFollowing: boolean }> {
+    return this.sql.transaction(async (tx) => {
+      const removed = await tx.run(
+        'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?',
+        [followerId, followeeId],
+      );
+      if (removed > 0) return { isFollowing: false };
+      await tx.run(
+        `INSERT INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)
+         ON CONFLICT DO NOTHING`,
+        [followerId, followeeId, nowIso()],
+      );
       return { isFollowing: true };
-    })();
+    });
   }
 
-  counts(userId: number, viewerId: number | null) {
-    return this.db
-      .prepare(
-        `SELECT
-           (SELECT COUNT(*) FROM follows WHERE followee_id = @user) AS followers,
-           (SELECT COUNT(*) FROM follows WHERE follower_id = @user) AS following,
-           (SELECT COUNT(*) FROM lists l WHERE l.owner_id = @user AND ${visibleListClause}) AS lists`,
-      )
-      .get({ user: userId, viewer: viewerId }) as {
-      followers: number;
-      following: number;
-      lists: number;
-    };
+  async counts(userId: number, viewerId: number | null) {
+    const row = await this.sql.get<{ followers: number; following: number; lists: number }>(
+      `SELECT
+         (SELECT COUNT(*) FROM follows WHERE followee_id = @user) AS followers,
+         (SELECT COUNT(*) FROM follows WHERE follower_id = @user) AS following,
+         (SELECT COUNT(*) FROM lists l WHERE l.owner_id = @user AND ${visibleListClause}) AS lists`,
+      { user: userId, viewer: viewerId },
+    );
+    return row ?? { followers: 0, following: 0, lists: 0 };
   }
 
-  profile(user: UserRow, viewerId: number | null): ProfileRecord {
-    const counts = this.counts(user.id, viewerId);
+  async profile(user: UserRow, viewerId: number | null): Promise<ProfileRecord> {
+    const [counts, isFollowing] = await Promise.all([
+      this.counts(user.id, viewerId),
+      this.isFollowing(viewerId, user.id),
+    ]);
     const isMe = viewerId === user.id;
     const record: ProfileRecord = {
       id: user.id,
@@ -182,7 +198,7 @@ export class UserStore {
       bio: user.bio,
       profilePrivacy: user.profile_privacy,
       avatarUrl: avatarUrl(user.avatar_file),
-      isFollowing: this.isFollowing(viewerId, user.id),
+      isFollowing,
       isMe,
       listsCount: counts.lists,
       followersCount: counts.followers,
@@ -200,50 +216,43 @@ export class UserStore {
    * username prefixes first (so the exact handle leads), then name prefixes, then any other
    * match, newest account first. Every part is read through an index and stops at the limit.
    */
-  search(query: string, limit = 20): PersonRecord[] {
+  async search(query: string, limit = 20): Promise<PersonRecord[]> {
     const folded = foldForSearch(query).replace(/^@+/, '');
     if (folded === '') return [];
     const range = { low: folded, high: `${folded}${TOP}`, limit };
     const ids = [
-      ...(this.db
-        .prepare(
-          `SELECT id FROM users WHERE username_fold >= @low AND username_fold < @high
-           ORDER BY username_fold LIMIT @limit`,
-        )
-        .pluck()
-        .all(range) as number[]),
-      ...(this.db
-        .prepare(
-          `SELECT id FROM users WHERE name_fold >= @low AND name_fold < @high
-           ORDER BY name_fold, id LIMIT @limit`,
-        )
-        .pluck()
-        .all(range) as number[]),
+      ...(await this.sql.column<number>(
+        `SELECT id FROM users WHERE username_fold >= @low AND username_fold < @high
+         ORDER BY username_fold LIMIT @limit`,
+        range,
+      )),
+      ...(await this.sql.column<number>(
+        `SELECT id FROM users WHERE name_fold >= @low AND name_fold < @high
+         ORDER BY name_fold, id LIMIT @limit`,
+        range,
+      )),
     ];
     if (Array.from(folded).length >= INDEXED_QUERY_CHARS) {
       ids.push(
-        ...(this.db
-          .prepare(
-            `SELECT rowid FROM user_search WHERE user_search MATCH @phrase
-             ORDER BY rowid DESC LIMIT @limit`,
-          )
-          .pluck()
-          .all({ phrase: `"${folded.replace(/"/g, '""')}"`, limit }) as number[]),
+        ...(await this.sql.column<number>(
+          `SELECT rowid FROM user_search WHERE user_search MATCH @phrase
+           ORDER BY rowid DESC LIMIT @limit`,
+          { phrase: `"${folded.replace(/"/g, '""')}"`, limit },
+        )),
       );
     }
     const chosen = [...new Set(ids)].slice(0, limit);
     if (chosen.length === 0) return [];
-    const rows = this.db
-      .prepare(
-        `SELECT id, username, name, avatar_file FROM users
-         WHERE id IN (SELECT value FROM json_each(?)) AND username IS NOT NULL`,
-      )
-      .all(JSON.stringify(chosen)) as PersonRow[];
+    const rows = await this.sql.all<PersonRow>(
+      `SELECT id, username, name, avatar_file FROM users
+       WHERE id ${this.sql.inList('@ids')} AND username IS NOT NULL`,
+      { ids: chosen },
+    );
     const byId = new Map(rows.map((row) => [row.id, personRecord(row)]));
     return chosen.flatMap((id) => byId.get(id) ?? []);
   }
 
-  followers(userId: number): PersonRecord[] {
+  followers(userId: number): Promise<PersonRecord[]> {
     return this.people(
       `SELECT u.id, u.username, u.name, u.avatar_file FROM follows f
        JOIN users u ON u.id = f.follower_id
@@ -252,7 +261,7 @@ export class UserStore {
     );
   }
 
-  following(userId: number): PersonRecord[] {
+  following(userId: number): Promise<PersonRecord[]> {
     return this.people(
       `SELECT u.id, u.username, u.name, u.avatar_file FROM follows f
        JOIN users u ON u.id = f.followee_id
@@ -261,11 +270,11 @@ export class UserStore {
     );
   }
 
-  private people(sql: string, userId: number): PersonRecord[] {
-    return (this.db.prepare(sql).all(userId) as PersonRow[]).map(personRecord);
+  private async people(sql: string, userId: number): Promise<PersonRecord[]> {
+    return (await this.sql.all<PersonRow>(sql, [userId])).map(personRecord);
   }
 
-  count(): number {
-    return (this.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
+  async count(): Promise<number> {
+    return (await this.sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM users'))?.n ?? 0;
   }
 }

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, nextMobile, type TestApp } from '../testing/test-app.js';
+import { sqliteHandle } from '../db/connection.js';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -55,7 +56,7 @@ const comment = (who: Person, itemId: number, body: string, parentId: number | '
 
 /** Every row of every table the database holds, found from the schema itself. */
 function everyRow(): { table: string; row: Record<string, unknown> }[] {
-  const { db } = t.app.ctx;
+  const db = sqliteHandle(t.app.ctx.db);
   const tables = db
     .prepare(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
@@ -76,7 +77,7 @@ function everyRow(): { table: string; row: Record<string, unknown> }[] {
 
 /** Columns that point at a person, by the schema's foreign keys (and the person's own row). */
 function personColumns(): Map<string, string[]> {
-  const { db } = t.app.ctx;
+  const db = sqliteHandle(t.app.ctx.db);
   const tables = db
     .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
     .pluck()
@@ -114,7 +115,7 @@ describe('deleting an account', () => {
     const picture = `${'b'.repeat(32)}.png`;
     fs.mkdirSync(t.config.uploadsDir, { recursive: true });
     fs.writeFileSync(path.join(t.config.uploadsDir, picture), 'picture');
-    t.app.ctx.users.setAvatar(gone.id, picture);
+    await t.app.ctx.users.setAvatar(gone.id, picture);
 
     const own = await makeList(gone, 'leaver public', 'public', ['leaver one', 'leaver two']);
     const hidden = await makeList(gone, 'leaver private', 'private');
@@ -157,7 +158,9 @@ describe('deleting an account', () => {
     expect(left).toEqual([]);
     for (const index of ['list_search', 'user_search']) {
       expect(
-        t.app.ctx.db.prepare(`SELECT rowid FROM ${index} WHERE ${index} MATCH '"leaver"'`).all(),
+        sqliteHandle(t.app.ctx.db)
+          .prepare(`SELECT rowid FROM ${index} WHERE ${index} MATCH '"leaver"'`)
+          .all(),
       ).toEqual([]);
     }
     expect(await read('/users/search?q=leaver')).toEqual([]);
@@ -195,9 +198,9 @@ describe('deleting an account', () => {
     const picture = `${'c'.repeat(32)}.webp`;
     // A folder under the picture's name: removing it as a file fails.
     fs.mkdirSync(path.join(t.config.uploadsDir, picture, 'inside'), { recursive: true });
-    t.app.ctx.users.setAvatar(gone.id, picture);
+    await t.app.ctx.users.setAvatar(gone.id, picture);
     expect((await t.call('DELETE', '/users/me', { token: gone.token })).statusCode).toBe(204);
-    expect(t.app.ctx.users.byId(gone.id)).toBeUndefined();
+    expect(await t.app.ctx.users.byId(gone.id)).toBeUndefined();
   });
 
   it('needs a sign-in', async () => {

@@ -71,7 +71,7 @@ export const accountRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
       },
     },
     async (request, reply) => {
-      const removed = accounts.delete(requireViewer(request));
+      const removed = await accounts.delete(requireViewer(request));
       if (!removed) throw notFound();
       const file = removed.avatarFile;
       if (file && STORED_PICTURE.test(file)) {
@@ -95,7 +95,7 @@ export const accountRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
       },
     },
     async (request, reply) => {
-      const exported = accounts.export(requireViewer(request));
+      const exported = await accounts.export(requireViewer(request));
       if (!exported) throw notFound();
       const name = exported.profile.username || String(exported.profile.id);
       const day = exported.exportedAt.slice(0, 10);

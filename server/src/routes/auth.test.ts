@@ -265,7 +265,7 @@ describe('token families', () => {
   it('keeps the successor of a rotated token sealed at rest', async () => {
     const { token } = await t.signIn(nextMobile());
     const fresh = (await refresh(token)).json<{ token: string }>().token;
-    const stored = JSON.stringify(t.app.ctx.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(await t.app.ctx.db.all('SELECT * FROM sessions'));
     expect(stored).not.toContain(fresh);
     expect(stored).not.toContain(token);
   });

@@ -58,11 +58,11 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
         },
       },
     },
-    (request) => {
+    async (request) => {
       const mobile = mobileOf(request.body.mobile);
       const code = foldDigits(request.body.code.trim());
       if (!/^\d{6}$/.test(code)) throw badRequest('the code is six digits', 'invalid_code');
-      const signedIn = auth.verifyCode(mobile, code);
+      const signedIn = await auth.verifyCode(mobile, code);
       const { user } = signedIn;
       return {
         token: signedIn.token,
@@ -88,9 +88,9 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
         response: { 200: z.object({ token: z.string() }) },
       },
     },
-    (request) => {
+    async (request) => {
       const presented = request.body.token ?? request.bearerToken;
-      const token = presented ? auth.refresh(presented) : null;
+      const token = presented ? await auth.refresh(presented) : null;
       if (token === null) throw unauthorized('session expired');
       return { token };
     },
@@ -106,7 +106,7 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
       },
     },
     async (request, reply) => {
-      if (request.bearerToken) auth.logout(request.bearerToken);
+      if (request.bearerToken) await auth.logout(request.bearerToken);
       return reply.code(204).send();
     },
   );
@@ -122,9 +122,9 @@ export const authRoutes: FastifyPluginCallbackZod<{ otpPerIpHour: number }> = (
     },
     async (request, reply) => {
       // Routes under /auth see the token unchecked (sign-in must work with a stale one).
-      const userId = request.bearerToken ? auth.authenticate(request.bearerToken) : null;
+      const userId = request.bearerToken ? await auth.authenticate(request.bearerToken) : null;
       if (userId === null) throw unauthorized();
-      auth.logoutAll(userId);
+      await auth.logoutAll(userId);
       return reply.code(204).send();
     },
   );

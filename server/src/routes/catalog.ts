@@ -19,7 +19,7 @@ export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         response: { 200: data(z.array(catalogRecord)) },
       },
     },
-    (request) => ({ data: catalog.search(request.query.category, request.query.q) }),
+    async (request) => ({ data: await catalog.search(request.query.category, request.query.q) }),
   );
 
   app.get(
@@ -48,10 +48,10 @@ export const catalogRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         },
       },
     },
-    (request) => {
-      const item = catalog.bySlug(request.params.slug);
+    async (request) => {
+      const item = await catalog.bySlug(request.params.slug);
       if (!item) throw notFound('catalog item not found');
-      return { data: { item, lists: catalog.listsWith(item.id, request.viewerId) } };
+      return { data: { item, lists: await catalog.listsWith(item.id, request.viewerId) } };
     },
   );
   done();

@@ -25,20 +25,20 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
   const { lists, comments } = app.ctx;
 
   /** The item's list, when the viewer may see it; comments are as visible as their list. */
-  function listOfItem(
+  async function listOfItem(
     rawItemId: string,
     viewerId: number | null,
-  ): { itemId: number; list: ListRow } {
-    const item = lists.item(pathId(rawItemId));
-    const list = item ? lists.find(String(item.list_id)) : undefined;
-    if (!item || !list || !lists.canSee(list, viewerId)) throw notFound('item not found');
+  ): Promise<{ itemId: number; list: ListRow }> {
+    const item = await lists.item(pathId(rawItemId));
+    const list = item ? await lists.find(String(item.list_id)) : undefined;
+    if (!item || !list || !(await lists.canSee(list, viewerId))) throw notFound('item not found');
     return { itemId: item.id, list };
   }
 
-  function visibleComment(rawId: string, viewerId: number | null) {
-    const comment = comments.byId(pathId(rawId));
+  async function visibleComment(rawId: string, viewerId: number | null) {
+    const comment = await comments.byId(pathId(rawId));
     if (!comment) throw notFound('comment not found');
-    const { list } = listOfItem(String(comment.item_id), viewerId);
+    const { list } = await listOfItem(String(comment.item_id), viewerId);
     return { comment, list };
   }
 
@@ -52,9 +52,9 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         response: { 200: data(z.array(commentRecord)) },
       },
     },
-    (request) => {
-      const { itemId, list } = listOfItem(request.params.id, request.viewerId);
-      return { data: comments.forItem(itemId, request.viewerId, list.owner_id) };
+    async (request) => {
+      const { itemId, list } = await listOfItem(request.params.id, request.viewerId);
+      return { data: await comments.forItem(itemId, request.viewerId, list.owner_id) };
     },
   );
 
@@ -72,18 +72,18 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const { itemId, list } = listOfItem(request.params.id, viewerId);
+      const { itemId, list } = await listOfItem(request.params.id, viewerId);
       let parentId: number | null = null;
       if (request.body.parentId !== '') {
         const parent = /^\d{1,15}$/.test(request.body.parentId)
-          ? comments.byId(Number(request.body.parentId))
+          ? await comments.byId(Number(request.body.parentId))
           : undefined;
         if (parent?.item_id !== itemId) throw badRequest('the parent comment is not on this item');
         // Threads are one level deep: an answer to a reply joins the reply's own parent.
         parentId = parent.parent_id ?? parent.id;
       }
-      const id = comments.create(itemId, viewerId, parentId, request.body.body);
-      return reply.code(201).send({ data: comments.record(id, viewerId, list.owner_id) });
+      const id = await comments.create(itemId, viewerId, parentId, request.body.body);
+      return reply.code(201).send({ data: await comments.record(id, viewerId, list.owner_id) });
     },
   );
 
@@ -98,10 +98,10 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         response: { 200: z.object({ liked: z.boolean(), hypeCount: z.number() }) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const { comment } = visibleComment(request.params.id, viewerId);
-      return comments.toggleLike(comment.id, viewerId);
+      const { comment } = await visibleComment(request.params.id, viewerId);
+      return await comments.toggleLike(comment.id, viewerId);
     },
   );
 
@@ -117,11 +117,11 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const { comment, list } = visibleComment(request.params.id, viewerId);
+      const { comment, list } = await visibleComment(request.params.id, viewerId);
       if (comment.user_id !== viewerId && list.owner_id !== viewerId) {
         throw forbidden('only the author or the list owner can delete this comment');
       }
-      comments.delete(comment.id);
+      await comments.delete(comment.id);
       return reply.code(204).send();
     },
   );

@@ -55,28 +55,31 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
   const { lists, catalog } = app.ctx;
 
   /** A list the viewer may see; one they may not see answers as if it did not exist. */
-  function visibleList(identifier: string, viewerId: number | null): ListRow {
-    const list = lists.find(identifier);
-    if (!list || !lists.canSee(list, viewerId)) throw notFound('list not found');
+  async function visibleList(identifier: string, viewerId: number | null): Promise<ListRow> {
+    const list = await lists.find(identifier);
+    if (!list || !(await lists.canSee(list, viewerId))) throw notFound('list not found');
     return list;
   }
 
-  function ownList(identifier: string, viewerId: number): ListRow {
-    const list = visibleList(identifier, viewerId);
+  async function ownList(identifier: string, viewerId: number): Promise<ListRow> {
+    const list = await visibleList(identifier, viewerId);
     if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
     return list;
   }
 
-  function visibleItem(rawId: string, viewerId: number | null): { item: ItemRow; list: ListRow } {
-    const item = lists.item(pathId(rawId));
+  async function visibleItem(
+    rawId: string,
+    viewerId: number | null,
+  ): Promise<{ item: ItemRow; list: ListRow }> {
+    const item = await lists.item(pathId(rawId));
     if (!item) throw notFound('item not found');
-    const list = visibleList(String(item.list_id), viewerId);
+    const list = await visibleList(String(item.list_id), viewerId);
     return { item, list };
   }
 
-  function catalogId(value: '' | number): number | null {
+  async function catalogId(value: '' | number): Promise<number | null> {
     if (value === '') return null;
-    if (!catalog.byId(value)) throw badRequest('unknown catalog item');
+    if (!(await catalog.byId(value))) throw badRequest('unknown catalog item');
     return value;
   }
 
@@ -89,7 +92,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    (request) => ({ data: lists.explore(request.viewerId) }),
+    async (request) => ({ data: await lists.explore(request.viewerId) }),
   );
 
   app.get(
@@ -102,7 +105,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    (request) => ({ data: lists.search(request.viewerId, request.query.q) }),
+    async (request) => ({ data: await lists.search(request.viewerId, request.query.q) }),
   );
 
   app.get(
@@ -115,9 +118,9 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(listRecord) },
       },
     },
-    (request) => {
-      const list = visibleList(request.params.id, request.viewerId);
-      return { data: lists.record(list.id, request.viewerId) };
+    async (request) => {
+      const list = await visibleList(request.params.id, request.viewerId);
+      return { data: await lists.record(list.id, request.viewerId) };
     },
   );
 
@@ -134,8 +137,8 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const id = lists.create(viewerId, request.body);
-      return reply.code(201).send({ data: lists.record(id, viewerId) });
+      const id = await lists.create(viewerId, request.body);
+      return reply.code(201).send({ data: await lists.record(id, viewerId) });
     },
   );
 
@@ -151,11 +154,11 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(listRecord) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const list = ownList(request.params.id, viewerId);
-      lists.update(list.id, request.body);
-      return { data: lists.record(list.id, viewerId) };
+      const list = await ownList(request.params.id, viewerId);
+      await lists.update(list.id, request.body);
+      return { data: await lists.record(list.id, viewerId) };
     },
   );
 
@@ -171,11 +174,11 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(listRecord) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const list = ownList(request.params.id, viewerId);
-      lists.setArchived(list.id, request.body.archived);
-      return { data: lists.record(list.id, viewerId) };
+      const list = await ownList(request.params.id, viewerId);
+      await lists.setArchived(list.id, request.body.archived);
+      return { data: await lists.record(list.id, viewerId) };
     },
   );
 
@@ -193,13 +196,13 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(listRecord) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const list = ownList(request.params.id, viewerId);
-      if (!lists.reorder(list.id, request.body.items)) {
+      const list = await ownList(request.params.id, viewerId);
+      if (!(await lists.reorder(list.id, request.body.items))) {
         throw badRequest("the order must hold each of the list's items once, ranked 1 to n");
       }
-      return { data: lists.record(list.id, viewerId) };
+      return { data: await lists.record(list.id, viewerId) };
     },
   );
 
@@ -217,14 +220,14 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const list = ownList(request.params.id, viewerId);
+      const list = await ownList(request.params.id, viewerId);
       const { title, note, rank } = request.body;
-      const id = lists.addItem(
+      const id = await lists.addItem(
         list.id,
-        { title, note, catalogItemId: catalogId(request.body.catalogItemId) },
+        { title, note, catalogItemId: await catalogId(request.body.catalogItemId) },
         rank,
       );
-      return reply.code(201).send({ data: lists.itemRecord(id, viewerId) });
+      return reply.code(201).send({ data: await lists.itemRecord(id, viewerId) });
     },
   );
 
@@ -239,10 +242,10 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: likeAnswer },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const list = visibleList(request.params.id, viewerId);
-      return lists.toggleLike(list.id, viewerId);
+      const list = await visibleList(request.params.id, viewerId);
+      return await lists.toggleLike(list.id, viewerId);
     },
   );
 
@@ -258,11 +261,11 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: z.object({ relisted: z.boolean(), relists: z.number() }) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const list = visibleList(request.params.id, viewerId);
+      const list = await visibleList(request.params.id, viewerId);
       if (list.owner_id === viewerId) throw badRequest('you cannot relist your own list');
-      return lists.relist(list.id, viewerId, request.body.note);
+      return await lists.relist(list.id, viewerId, request.body.note);
     },
   );
 
@@ -278,17 +281,17 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(itemRecord) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const { item, list } = visibleItem(request.params.id, viewerId);
+      const { item, list } = await visibleItem(request.params.id, viewerId);
       if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
       const { title, note, rank } = request.body;
-      lists.updateItem(
+      await lists.updateItem(
         item,
-        { title, note, catalogItemId: catalogId(request.body.catalogItemId) },
+        { title, note, catalogItemId: await catalogId(request.body.catalogItemId) },
         rank,
       );
-      return { data: lists.itemRecord(item.id, viewerId) };
+      return { data: await lists.itemRecord(item.id, viewerId) };
     },
   );
 
@@ -304,9 +307,9 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const { item, list } = visibleItem(request.params.id, viewerId);
+      const { item, list } = await visibleItem(request.params.id, viewerId);
       if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
-      lists.deleteItem(item);
+      await lists.deleteItem(item);
       return reply.code(204).send();
     },
   );
@@ -322,10 +325,10 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: likeAnswer },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const { item } = visibleItem(request.params.id, viewerId);
-      return lists.toggleItemLike(item.id, viewerId);
+      const { item } = await visibleItem(request.params.id, viewerId);
+      return await lists.toggleItemLike(item.id, viewerId);
     },
   );
   done();

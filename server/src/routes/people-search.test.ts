@@ -107,7 +107,7 @@ describe('people search', () => {
 describe('pictures beside names', () => {
   it('go with the person on lists, comments, connections and search', async () => {
     const painter = await person('painter', 'Painter');
-    t.app.ctx.users.setAvatar(painter.id, `${'a'.repeat(32)}.png`);
+    await t.app.ctx.users.setAvatar(painter.id, `${'a'.repeat(32)}.png`);
     const picture = `/uploads/${'a'.repeat(32)}.png`;
     const list = (
       await t.call('POST', '/lists', {

@@ -22,7 +22,7 @@ describe('reports', () => {
     });
     expect(answer.statusCode).toBe(201);
     expect(answer.json()).toMatchObject({ data: { id: expect.any(Number) as number } });
-    expect(t.app.ctx.reports.ofUser(id)).toMatchObject([
+    expect(await t.app.ctx.reports.ofUser(id)).toMatchObject([
       { user_id: id, app_version: '1.4.0', body: 'دکمه کار نمی‌کنه\nوقتی میزنم' },
     ]);
   });
@@ -50,7 +50,7 @@ describe('reports', () => {
     const person = await t.signIn(nextMobile());
     const answer = await send(token && person.token, body);
     expect([answer.statusCode, answer.json<{ code: string }>().code]).toEqual([status, code]);
-    expect(t.app.ctx.reports.ofUser(person.id)).toEqual([]);
+    expect(await t.app.ctx.reports.ofUser(person.id)).toEqual([]);
   });
 
   it('takes a bounded number per person per hour', async () => {
@@ -61,7 +61,7 @@ describe('reports', () => {
     const refused = await send(token, { text: 'one more' });
     expect(refused.statusCode).toBe(429);
     expect(refused.json()).toMatchObject({ code: 'rate_limited' });
-    expect(t.app.ctx.reports.ofUser(id)).toHaveLength(REPORT_RULES.perHour);
+    expect(await t.app.ctx.reports.ofUser(id)).toHaveLength(REPORT_RULES.perHour);
     const other = await t.signIn(nextMobile());
     expect((await send(other.token, { text: 'mine' })).statusCode).toBe(201);
   });

@@ -27,7 +27,7 @@ export const reportRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     async (request, reply) => {
       const viewerId = requireViewer(request);
       const { text, appVersion } = request.body;
-      const stored = reports.add(viewerId, { body: text, appVersion }, REPORT_RULES.perHour);
+      const stored = await reports.add(viewerId, { body: text, appVersion }, REPORT_RULES.perHour);
       if (stored === null) {
         throw new HttpError(429, 'too many reports; try again later', 'rate_limited', 3600);
       }

@@ -59,21 +59,21 @@ const PATH_WORDS = new Set(['search']);
 export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
   const { users, lists, config } = app.ctx;
 
-  function resolve(request: FastifyRequest, handle: string): UserRow {
+  async function resolve(request: FastifyRequest, handle: string): Promise<UserRow> {
     if (handle === 'me') {
-      const user = users.byId(requireViewer(request));
+      const user = await users.byId(requireViewer(request));
       if (!user) throw notFound();
       return user;
     }
-    const user = users.byHandle(handle);
+    const user = await users.byHandle(handle);
     if (!user) throw notFound();
     return user;
   }
 
   /** A followers-only profile opens its lists and connections to the person and followers only. */
-  function assertConnectionsOpen(user: UserRow, viewerId: number | null): void {
+  async function assertConnectionsOpen(user: UserRow, viewerId: number | null): Promise<void> {
     if (user.profile_privacy === 'public' || viewerId === user.id) return;
-    if (!users.isFollowing(viewerId, user.id))
+    if (!(await users.isFollowing(viewerId, user.id)))
       throw forbidden('this profile is only open to followers', 'profile_private');
   }
 
@@ -87,9 +87,9 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(profileRecord) },
       },
     },
-    (request) => {
-      const user = resolve(request, 'me');
-      return { data: users.profile(user, request.viewerId) };
+    async (request) => {
+      const user = await resolve(request, 'me');
+      return { data: await users.profile(user, request.viewerId) };
     },
   );
 
@@ -104,7 +104,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(profileRecord) },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
       const username = foldDigits(cleanText(request.body.username));
       if (!USERNAME_PATTERN.test(username)) {
@@ -115,13 +115,13 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       }
       try {
         if (PATH_WORDS.has(username.toLowerCase())) throw new UsernameTakenError('reserved');
-        users.updateProfile(viewerId, { ...request.body, username });
+        await users.updateProfile(viewerId, { ...request.body, username });
       } catch (error) {
         if (error instanceof UsernameTakenError)
           throw new HttpError(409, 'username taken', 'username_taken');
         throw error;
       }
-      return { data: users.profile(resolve(request, 'me'), viewerId) };
+      return { data: await users.profile(await resolve(request, 'me'), viewerId) };
     },
   );
 
@@ -152,12 +152,12 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         );
         throw new HttpError(503, 'pictures cannot be stored right now', 'unavailable');
       }
-      const previous = users.setAvatar(viewerId, file);
+      const previous = await users.setAvatar(viewerId, file);
       if (previous && STORED_PICTURE.test(previous)) {
         // A picture left behind costs only space; the new one is already in place.
         await fs.rm(path.join(config.uploadsDir, previous), { force: true }).catch(() => undefined);
       }
-      return { data: users.profile(resolve(request, 'me'), viewerId) };
+      return { data: await users.profile(await resolve(request, 'me'), viewerId) };
     },
   );
 
@@ -171,7 +171,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(personRecord)) },
       },
     },
-    (request) => ({ data: users.search(request.query.q) }),
+    async (request) => ({ data: await users.search(request.query.q) }),
   );
 
   app.get(
@@ -184,8 +184,8 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(profileRecord) },
       },
     },
-    (request) => ({
-      data: users.profile(resolve(request, request.params.handle), request.viewerId),
+    async (request) => ({
+      data: await users.profile(await resolve(request, request.params.handle), request.viewerId),
     }),
   );
 
@@ -199,10 +199,10 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    (request) => {
-      const user = resolve(request, request.params.handle);
-      assertConnectionsOpen(user, request.viewerId);
-      return { data: lists.ofUser(user.id, request.viewerId) };
+    async (request) => {
+      const user = await resolve(request, request.params.handle);
+      await assertConnectionsOpen(user, request.viewerId);
+      return { data: await lists.ofUser(user.id, request.viewerId) };
     },
   );
 
@@ -223,12 +223,12 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         },
       },
     },
-    (request) => {
+    async (request) => {
       const viewerId = requireViewer(request);
-      const user = resolve(request, request.params.id);
+      const user = await resolve(request, request.params.id);
       if (user.id === viewerId) throw badRequest('you cannot follow yourself');
-      const { isFollowing } = users.toggleFollow(viewerId, user.id);
-      const profile = users.profile(user, viewerId);
+      const { isFollowing } = await users.toggleFollow(viewerId, user.id);
+      const profile = await users.profile(user, viewerId);
       return { isFollowing, followersCount: profile.followersCount, data: profile };
     },
   );
@@ -244,10 +244,13 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
           response: { 200: data(z.array(personRecord)) },
         },
       },
-      (request) => {
-        const user = resolve(request, request.params.handle);
-        assertConnectionsOpen(user, request.viewerId);
-        return { data: kind === 'followers' ? users.followers(user.id) : users.following(user.id) };
+      async (request) => {
+        const user = await resolve(request, request.params.handle);
+        await assertConnectionsOpen(user, request.viewerId);
+        return {
+          data:
+            kind === 'followers' ? await users.followers(user.id) : await users.following(user.id),
+        };
       },
     );
   }

@@ -190,10 +190,10 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
   };
 
   /** A list as a stranger sees it; anything they may not see is the generic page. */
-  function listPage(identifier: string): SharedPage {
-    const list = lists.find(identifier);
-    if (!list || !lists.canSee(list, null)) return GENERIC;
-    const owner = users.byId(list.owner_id);
+  async function listPage(identifier: string): Promise<SharedPage> {
+    const list = await lists.find(identifier);
+    if (!list || !(await lists.canSee(list, null))) return GENERIC;
+    const owner = await users.byId(list.owner_id);
     if (owner?.profile_privacy !== 'public') return GENERIC;
     return {
       title: list.title,
@@ -203,8 +203,8 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     };
   }
 
-  function profilePage(handle: string): SharedPage {
-    const user = users.byHandle(handle);
+  async function profilePage(handle: string): Promise<SharedPage> {
+    const user = await users.byHandle(handle);
     if (user?.profile_privacy !== 'public' || !user.username) return GENERIC;
     const label = ownerLabel(user.name, user.username);
     return {
@@ -221,11 +221,11 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
     if (route === '/l/:slug' || route === '/@:handle') continue;
     app.get(route, hidden, (_request, reply) => sendPage(reply));
   }
-  app.get('/l/:slug', hidden, (request, reply) =>
-    sendShared(request, reply, listPage((request.params as { slug: string }).slug)),
+  app.get('/l/:slug', hidden, async (request, reply) =>
+    sendShared(request, reply, await listPage((request.params as { slug: string }).slug)),
   );
-  app.get('/@:handle', hidden, (request, reply) =>
-    sendShared(request, reply, profilePage((request.params as { handle: string }).handle)),
+  app.get('/@:handle', hidden, async (request, reply) =>
+    sendShared(request, reply, await profilePage((request.params as { handle: string }).handle)),
   );
 
   // Also answers paths the router could not decode, where the reply has no file sending.

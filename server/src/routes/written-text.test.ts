@@ -60,20 +60,21 @@ const comment: Write = async (value) => {
 const relistNote: Write = async (value) => {
   const path = `/lists/${String(listId)}/relist`;
   await t.call('POST', path, { token: otherToken, body: { note: value } });
-  const row = t.app.ctx.db.prepare('SELECT note FROM relists WHERE list_id = ?').get(listId) as {
-    note: string;
-  };
+  const row = await t.app.ctx.db.get<{ note: string }>(
+    'SELECT note FROM relists WHERE list_id = ?',
+    [listId],
+  );
   await t.call('POST', path, { token: otherToken, body: {} });
-  return row.note;
+  return row?.note ?? '';
 };
 
 const report: Write = async (value) => {
   await t.call('POST', '/reports', { token, body: { text: value, appVersion: `1.0${value}` } });
-  const row = t.app.ctx.db
-    .prepare('SELECT body, app_version FROM reports ORDER BY id DESC LIMIT 1')
-    .get() as { body: string; app_version: string };
-  expect(row.app_version).toBe(`1.0${ONE_LINE}`);
-  return row.body;
+  const row = await t.app.ctx.db.get<{ body: string; app_version: string }>(
+    'SELECT body, app_version FROM reports ORDER BY id DESC LIMIT 1',
+  );
+  expect(row?.app_version).toBe(`1.0${ONE_LINE}`);
+  return row?.body ?? '';
 };
 
 describe('text people write is stored clean', () => {

@@ -1,9 +1,16 @@
-import type { CatalogStore } from '../db/catalog.js';
+import { CatalogStore } from '../db/catalog.js';
 import { slugify } from '../db/lists.js';
+import type { Sql } from '../db/sql.js';
 import { catalogEntries } from './catalog-data.js';
 
-/** Fills an empty catalog; a catalog that already has entries is left as it is. */
-export function seedCatalog(catalog: CatalogStore): void {
-  if (catalog.count() > 0) return;
-  catalog.insertMany(catalogEntries, (entry) => slugify(entry.title));
+/**
+ * Fills an empty catalog; a catalog that already has entries is left as it is. In one
+ * transaction, so that processes starting together fill it once.
+ */
+export async function seedCatalog(db: Sql): Promise<void> {
+  await db.transaction(async (tx) => {
+    const catalog = new CatalogStore(tx);
+    if ((await catalog.count()) > 0) return;
+    await catalog.insertMany(catalogEntries, (entry) => slugify(entry.title));
+  });
 }

@@ -1,8 +1,8 @@
-import type { CatalogStore } from '../db/catalog.js';
-import type { CommentStore } from '../db/comments.js';
-import type { Db } from '../db/connection.js';
-import type { ListStore } from '../db/lists.js';
-import type { UserStore } from '../db/users.js';
+import { CatalogStore } from '../db/catalog.js';
+import { CommentStore } from '../db/comments.js';
+import { ListStore } from '../db/lists.js';
+import type { Sql } from '../db/sql.js';
+import { UserStore } from '../db/users.js';
 
 interface DemoPerson {
   mobile: string;
@@ -166,20 +166,23 @@ const comments: {
   },
 ];
 
-/** A few people with public lists, follows, likes and comments, so a first feed is alive. */
-export function seedDemo(ctx: {
-  db: Db;
-  users: UserStore;
-  lists: ListStore;
-  catalog: CatalogStore;
-  comments: CommentStore;
-}): void {
-  if (ctx.users.count() > 0) return;
-  ctx.db.transaction(() => {
+/**
+ * A few people with public lists, follows, likes and comments, so a first feed is alive. All in
+ * one transaction: a second process starting at the same time finds them all or seeds them.
+ */
+export async function seedDemo(db: Sql): Promise<void> {
+  await db.transaction(async (tx) => {
+    const ctx = {
+      users: new UserStore(tx),
+      lists: new ListStore(tx),
+      catalog: new CatalogStore(tx),
+      comments: new CommentStore(tx),
+    };
+    if ((await ctx.users.count()) > 0) return;
     const ids = new Map<string, number>();
     for (const person of people) {
-      const user = ctx.users.create(person.mobile);
-      ctx.users.updateProfile(user.id, { ...person, profilePrivacy: 'public' });
+      const user = await ctx.users.create(person.mobile);
+      await ctx.users.updateProfile(user.id, { ...person, profilePrivacy: 'public' });
       ids.set(person.username, user.id);
     }
     const id = (username: string): number => {
@@ -187,19 +190,25 @@ export function seedDemo(ctx: {
       if (value === undefined) throw new Error(`unknown demo person ${username}`);
       return value;
     };
-    for (const [follower, followee] of follows) ctx.users.toggleFollow(id(follower), id(followee));
+    for (const [follower, followee] of follows) {
+      await ctx.users.toggleFollow(id(follower), id(followee));
+    }
 
     const listIds = new Map<string, { id: number; items: number[] }>();
     for (const list of lists) {
-      const listId = ctx.lists.create(id(list.owner), list);
+      const listId = await ctx.lists.create(id(list.owner), list);
       const itemIds: number[] = [];
       for (const entry of list.items) {
         const [title, note] = typeof entry === 'string' ? [entry, ''] : entry;
-        const match = ctx.catalog
-          .search(list.category, title, 5)
-          .find((candidate) => candidate.title === title);
+        const match = (await ctx.catalog.search(list.category, title, 5)).find(
+          (candidate) => candidate.title === title,
+        );
         itemIds.push(
-          ctx.lists.addItem(listId, { title, note, catalogItemId: match?.id ?? null }, undefined),
+          await ctx.lists.addItem(
+            listId,
+            { title, note, catalogItemId: match?.id ?? null },
+            undefined,
+          ),
         );
       }
       listIds.set(list.title, { id: listId, items: itemIds });
@@ -212,25 +221,25 @@ export function seedDemo(ctx: {
       for (const userId of everyone) {
         turn += 1;
         if (userId === (owner ? id(owner) : -1) || turn % 3 === 0) continue;
-        ctx.lists.toggleLike(list.id, userId);
+        await ctx.lists.toggleLike(list.id, userId);
         const firstItem = list.items[turn % list.items.length];
-        if (firstItem !== undefined) ctx.lists.toggleItemLike(firstItem, userId);
+        if (firstItem !== undefined) await ctx.lists.toggleItemLike(firstItem, userId);
       }
     }
     const road = listIds.get('آهنگ‌هایی که تو جاده گوش میدم');
-    if (road) ctx.lists.relist(road.id, id('mina_m'), '');
+    if (road) await ctx.lists.relist(road.id, id('mina_m'), '');
     const films = listIds.get('فیلم‌های ایرانی که باید دید');
-    if (films) ctx.lists.relist(films.id, id('sara.r'), '');
+    if (films) await ctx.lists.relist(films.id, id('sara.r'), '');
 
     for (const thread of comments) {
       const itemId = listIds.get(thread.list)?.items[thread.item];
       if (itemId === undefined) continue;
-      const parent = ctx.comments.create(itemId, id(thread.by), null, thread.body);
+      const parent = await ctx.comments.create(itemId, id(thread.by), null, thread.body);
       for (const [by, body] of thread.replies ?? []) {
-        const reply = ctx.comments.create(itemId, id(by), parent, body);
-        ctx.comments.toggleLike(reply, id(thread.by));
+        const reply = await ctx.comments.create(itemId, id(by), parent, body);
+        await ctx.comments.toggleLike(reply, id(thread.by));
       }
-      ctx.comments.toggleLike(parent, id(people[0]?.username ?? thread.by));
+      await ctx.comments.toggleLike(parent, id(people[0]?.username ?? thread.by));
     }
-  })();
+  });
 }

@@ -9,8 +9,8 @@ if (visibility !== 'private' && visibility !== 'followers' && visibility !== 'pu
 }
 const db = openDatabase(file);
 const lists = new ListStore(db);
-const list = lists.find(id);
+const list = await lists.find(id);
 if (!list) throw new Error(`no list ${id}`);
 const { title, description, category } = list;
-lists.update(list.id, { title, description, category, visibility });
-db.close();
+await lists.update(list.id, { title, description, category, visibility });
+await db.close();
