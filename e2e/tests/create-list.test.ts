@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   apiSignIn,
-  authHeader,
+  makeListInWizard,
   expectAccessible,
   moveDownWithKeyboard,
   useDarkMode,
@@ -81,17 +81,7 @@ test('a list is made through all five steps with a typed and a catalog item, in 
   await expect(page.getByText('آهنگ · public')).toBeVisible();
   await expect(page.getByText('2 آیتم آماده اضافه شد')).toBeVisible();
   await shot(page, 'create-review-light');
-  await page.getByRole('button', { name: 'بسازش' }).click();
-
-  await expect(page.getByText('لیستت ساخته شد.')).toBeVisible();
-  await expect(page).toHaveURL(/\/l\/[^/]+$/);
-  const key = decodeURIComponent(new URL(page.url()).pathname.slice('/l/'.length));
-
-  const answer = await page.request.get(`/api/v1/lists/${encodeURIComponent(key)}`, {
-    headers: authHeader(session),
-  });
-  expect(answer.ok()).toBe(true);
-  const list = ((await answer.json()) as { data: Record<string, unknown> }).data;
+  const list = await makeListInWizard(page, session);
   expect(list.title).toBe('آهنگهای شب');
   expect(list.visibility).toBe('public');
   expect(list.category).toBe('song');

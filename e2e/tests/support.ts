@@ -175,6 +175,22 @@ export async function apiCreateList(
   return { id: String(made.id), key: made.key, title: list.title, itemIds };
 }
 
+/** Presses "بسازش" and waits for the new list's screen; gives the list as the service holds it. */
+export async function makeListInWizard(
+  page: Page,
+  owner: Session,
+): Promise<Record<string, unknown>> {
+  await page.getByRole('button', { name: 'بسازش' }).click();
+  await expect(page.getByText('لیستت ساخته شد.')).toBeVisible();
+  await expect(page).toHaveURL(/\/l\/[^/]+$/);
+  const key = decodeURIComponent(new URL(page.url()).pathname.slice('/l/'.length));
+  const answer = await page.request.get(`/api/v1/lists/${encodeURIComponent(key)}`, {
+    headers: authHeader(owner),
+  });
+  expect(answer.ok()).toBe(true);
+  return ((await answer.json()) as { data: Record<string, unknown> }).data;
+}
+
 /** Lets entrances and the theme change finish, so a screenshot shows the settled screen. */
 export async function settle(page: Page): Promise<void> {
   await page.evaluate(async () => {

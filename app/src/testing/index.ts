@@ -1,3 +1,4 @@
 export * from './service';
 export * from './render';
 export * from './records';
+export * from './lists-service';

@@ -316,6 +316,19 @@ describe('onboarding, sign-out and dispose', () => {
     expect(h.requests).toHaveLength(1);
   });
 
+  it("signOut removes the person's own drafts and leaves another person's", async () => {
+    const h = harness(() => json({}), {
+      auth_token: 't',
+      auth_mobile: '09120000001',
+      'list_draft:09120000001': '{}',
+      'list_draft:09120000002': '{}',
+    });
+    await h.auth.load();
+    await h.auth.signOut();
+    expect([...h.kv.values.keys()]).toEqual(['list_draft:09120000002']);
+    h.auth.dispose();
+  });
+
   it.each([
     ['a returning person', { token: 'b' }, { hasUsername: false }, false],
     ['a new person', { token: 'b', isNewUser: true }, { hasUsername: true }, true],

@@ -5,6 +5,7 @@ import { openKeyValueStore, type KeyValueStore } from '../../core/platform/key-v
 import { isJsonObject, textForm, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
 import { authTexts } from './auth-texts';
+import { personalKey, personalKeyNames } from './personal-keys';
 
 export const REFRESH_PERIOD_MS = 600_000;
 /**
@@ -174,6 +175,7 @@ export class AuthController extends Observable {
     if (this.isLoggedIn()) {
       await this.client.postJson('/auth/logout', {}).catch(() => undefined);
     }
+    await this.forgetPersonalData();
     await this.clearSession();
   }
 
@@ -242,6 +244,17 @@ export class AuthController extends Observable {
     this.refused = true;
     this.refusalNoticePending = true;
     await this.clearSession();
+  }
+
+  /**
+   * What the person kept on this device goes with them. (A session the service refused keeps it:
+   * the same person signing in again finds it.)
+   */
+  private async forgetPersonalData(): Promise<void> {
+    const person = this.mobile;
+    if (person === null) return;
+    const kv = await this.openKeyValue();
+    for (const name of personalKeyNames) await kv.remove(personalKey(name, person));
   }
 
   private async clearSession(): Promise<void> {

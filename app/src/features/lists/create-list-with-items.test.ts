@@ -1,12 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import { ApiClient } from '../../core/network/api-client';
 import type { JsonObject } from '../../core/records';
+import { listsService, nthItemAdd, type Mishap, type SentRequest } from '../../testing';
 import {
   DraftListItem,
   createListWithItems,
   moveDraft,
   newCreationProgress,
   removeDraft,
+  type CreationProgress,
 } from './create-list-with-items';
+import { ListApi } from './list-api';
 import { readListItem, readListRecord } from './list-models';
 
 type Call = [string, ...unknown[]];
@@ -42,6 +46,11 @@ function fakeApi(json: JsonObject, failing: number[] = []) {
       if (failing.includes(number)) throw new Error('item failed');
       return readListItem({});
     },
+    // A first press only makes and adds.
+    fetchList: () => Promise.reject(new Error('not expected')),
+    updateList: () => Promise.reject(new Error('not expected')),
+    updateItem: () => Promise.reject(new Error('not expected')),
+    deleteItem: () => Promise.reject(new Error('not expected')),
   };
   return { api, calls, events, record };
 }
@@ -86,53 +95,119 @@ describe('createListWithItems', () => {
     await expect(createListWithItems(api, 'song', '', [a], 'x', 'private')).rejects.toThrow();
     expect(calls).toHaveLength(1);
   });
+});
 
-  it('stops at a failed item and the next call adds only the rest to the same list', async () => {
+const listApi = () =>
+  new ListApi(
+    new ApiClient({ baseUrl: 'https://svc.test/api/v1', tokenSource: () => Promise.resolve('t') }),
+  );
+
+interface Wizard {
+  name: string;
+  description: string;
+  category: string;
+  visibility: string;
+  drafts: DraftListItem[];
+}
+
+const submit = (wizard: Wizard, progress: CreationProgress) =>
+  createListWithItems(
+    listApi(),
+    wizard.category,
+    wizard.description,
+    wizard.drafts,
+    wizard.name,
+    wizard.visibility,
+    progress,
+  );
+
+const d = (title: string, note = '') => new DraftListItem(title, note, '');
+
+describe('createListWithItems after a failed call', () => {
+  const [one, two, three, four] = [d('one'), d('two', 'why'), d('three'), d('four')];
+  const first: Wizard = {
+    name: 'x',
+    description: '',
+    category: 'song',
+    visibility: 'private',
+    drafts: [one, two, three],
+  };
+
+  it.each<[string, Partial<Wizard>, Mishap, (string | undefined)[]]>([
+    ['changes nothing', {}, 'refused', ['one', 'two/why', 'three']],
+    ['answers late (the item was added)', {}, 'lost', ['one', 'two/why', 'three']],
+    [
+      'renames it and makes it public',
+      { name: 'y', visibility: 'public', description: 'd' },
+      'refused',
+      ['one', 'two/why', 'three'],
+    ],
+    ['removes an added item', { drafts: [two, three] }, 'refused', ['two/why', 'three']],
+    [
+      'moves and adds items',
+      { drafts: [four, three, one, two] },
+      'lost',
+      ['four', 'three', 'one', 'two/why'],
+    ],
+    ['removes what was lost on the way', { drafts: [one, three] }, 'lost', ['one', 'three']],
+  ])(
+    'the next call finishes the one list when the person %s',
+    async (_change, edits, mishap, items) => {
+      const service = listsService();
+      service.goWrong(nthItemAdd(2), mishap);
+      const progress = newCreationProgress();
+      await expect(submit(first, progress)).rejects.toThrow();
+
+      const edited = { ...first, ...edits };
+      const made = await submit(edited, progress);
+      expect(made.key).toBe('k1');
+      expect(service.lists()).toEqual([
+        {
+          title: edited.name,
+          description: edited.description,
+          category: 'song',
+          visibility: edited.visibility,
+          items,
+        },
+      ]);
+      // A third press finds nothing left to do.
+      const settled = service.sent.length;
+      await submit(edited, progress);
+      expect(service.sent.slice(settled).map((r: SentRequest) => r.method)).toEqual(['GET']);
+    },
+  );
+
+  it('sends a changed list only its changes', async () => {
+    const service = listsService();
+    service.goWrong(nthItemAdd(3));
     const progress = newCreationProgress();
-    const first = fakeApi({ id: 7 }, [2]);
-    await expect(
-      createListWithItems(first.api, 'song', '', [a, b, c], 'x', 'private', progress),
-    ).rejects.toThrow('item failed');
-    expect(first.calls.map((call) => [call[0], call.at(-1)])).toEqual([
-      ['createList', 'private'],
-      ['addItem', 1],
-      ['addItem', 2],
-    ]);
-
-    const retry = fakeApi({ id: 99 });
-    const made = await createListWithItems(
-      retry.api,
-      'song',
-      '',
-      [a, b, c],
-      'x',
-      'private',
-      progress,
-    );
-    expect(made).toBe(first.record);
-    expect(retry.calls).toEqual([
-      ['addItem', '7', 'b', 'why', 'cat-9', 2],
-      ['addItem', '7', 'c', '', '', 3],
+    await expect(submit(first, progress)).rejects.toThrow();
+    const settled = service.sent.length;
+    await submit({ ...first, name: 'y', drafts: [two, one, three] }, progress);
+    expect(service.sent.slice(settled).map((r) => [r.method, r.path, r.body])).toEqual([
+      ['GET', '/lists/1', undefined],
+      [
+        'PUT',
+        '/lists/1',
+        { title: 'y', description: '', category: 'song', visibility: 'private', archived: false },
+      ],
+      ['PUT', '/items/3', { title: 'two', note: 'why', catalogItemId: '', rank: 1 }],
+      ['POST', '/lists/1/items', { title: 'three', note: '', catalogItemId: '', rank: 3 }],
     ]);
   });
 
-  it.each([
-    ['the name changed', [a, b, c], 'y'],
-    ['an added draft was moved', [b, a, c], 'x'],
-  ])('makes a new list on the next call when %s', async (_name, drafts, name) => {
+  it('makes the list afresh when the one made is gone, and only then', async () => {
+    const service = listsService();
+    service.goWrong(nthItemAdd(1));
     const progress = newCreationProgress();
-    const first = fakeApi({ id: 7 }, [2]);
-    await createListWithItems(first.api, 'song', '', [a, b, c], 'x', 'private', progress).catch(
-      () => undefined,
-    );
-    const retry = fakeApi({ id: 8 });
-    await createListWithItems(retry.api, 'song', '', drafts, name, 'private', progress);
-    expect(retry.calls.map((call) => [call[0], call[1]])).toEqual([
-      ['createList', name],
-      ['addItem', '8'],
-      ['addItem', '8'],
-      ['addItem', '8'],
-    ]);
+    await expect(submit(first, progress)).rejects.toThrow();
+    service.goWrong((request) => request.method === 'GET');
+    await expect(submit(first, progress)).rejects.toThrow();
+    expect(service.lists()).toHaveLength(1);
+
+    if (progress.made !== null) progress.made.listId = '999';
+    await submit(first, progress);
+    expect(service.lists().map((list) => list.items)).toEqual([[], ['one', 'two/why', 'three']]);
   });
 });
 

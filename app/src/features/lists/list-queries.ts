@@ -5,7 +5,6 @@ import { reportSilentFailure } from '../../core/report';
 import { useShown } from '../../core/use-shown';
 import {
   createListWithItems,
-  newCreationProgress,
   type CreationProgress,
   type DraftListItem,
 } from './create-list-with-items';
@@ -151,19 +150,39 @@ export interface NewList {
   drafts: readonly DraftListItem[];
   name: string;
   visibility: string;
+  /** What earlier presses made; this one carries on from it and keeps it up to date. */
+  progress: CreationProgress;
+  /** Told after each step on the service and once the list is complete, even after the screen has gone. */
+  keeper?: CreationKeeper;
+}
+
+export interface CreationKeeper {
+  progressed: () => void;
+  finished: () => void;
 }
 
 /**
  * The wizard's submission: the list, then its items one by one. What an earlier, failed press
- * already made is kept with the mutation, so the next press finishes that list.
+ * already made is in the progress the wizard hands in, so the next press finishes that list.
  */
 export function useCreateList() {
-  const [progress] = useState<CreationProgress>(newCreationProgress);
   const queryClient = useQueryClient();
   const mutation = useMutation({
     mutationKey: createListKey,
-    mutationFn: ({ category, description, drafts, name, visibility }: NewList) =>
-      createListWithItems(listApi, category, description, drafts, name, visibility, progress),
+    mutationFn: async (list: NewList) => {
+      const record = await createListWithItems(
+        listApi,
+        list.category,
+        list.description,
+        list.drafts,
+        list.name,
+        list.visibility,
+        list.progress,
+        list.keeper?.progressed,
+      );
+      list.keeper?.finished();
+      return record;
+    },
     onError: reportSilentFailure,
   });
   return {

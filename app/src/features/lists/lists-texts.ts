@@ -47,4 +47,11 @@ export const listsTexts = {
   },
   reviewUntitled: 'لیست تازه‌ام',
   reviewItems: (count: number) => `${String(count)} آیتم آماده اضافه شد`,
+
+  // A half-made list kept from an earlier visit
+  draftHeading: 'یه لیست نیمه‌کاره داری',
+  draftPrompt: 'از همون‌جایی که مونده بودی ادامه بده، یا از اول شروع کن.',
+  draftItems: (count: number) => `${String(count)} آیتم`,
+  resume: 'ادامه بده',
+  startOver: 'از اول',
 } as const;
