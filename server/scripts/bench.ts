@@ -10,6 +10,7 @@
 //
 //   npm run bench -w server [-- --duration 5 --case feed --lists 10000 --processes 4 --million]
 //   [--db <file or URL>, passed to the service as QUIRAVO_DB] [--cpu-prof <folder>]
+//   [--seed-cache <folder>: keeps each seeded file there and starts later runs from a copy]
 //
 // Bounded in time: each case runs --duration seconds (at most 30) after --warmup (at most 5), a
 // load generator that overruns is killed, and the whole run stops after --minutes (default 30).
@@ -50,6 +51,7 @@ const { values: args } = parseArgs({
     db: { type: 'string' },
     'cpu-prof': { type: 'string' },
     minutes: { type: 'string', default: '30' },
+    'seed-cache': { type: 'string' },
   },
 });
 const clamp = (raw: string | undefined, low: number, high: number, fallback: number) => {
@@ -230,6 +232,23 @@ async function seed(database: string, scratch: string, lists: number): Promise<S
   }
 }
 
+/** With --seed-cache, a size seeded once is copied for the next runs instead of seeded again. */
+async function seedOrReuse(database: string, scratch: string, lists: number): Promise<Seeded> {
+  const cache = args['seed-cache'];
+  if (!cache || args.db) return seed(database, scratch, lists);
+  const file = path.join(cache, `${String(lists)}.db`);
+  const facts = path.join(cache, `${String(lists)}.json`);
+  if (fs.existsSync(file) && fs.existsSync(facts)) {
+    fs.copyFileSync(file, database);
+    return { ...(JSON.parse(fs.readFileSync(facts, 'utf8')) as Seeded), seedSeconds: 0 };
+  }
+  const seeded = await seed(database, scratch, lists);
+  fs.mkdirSync(cache, { recursive: true });
+  fs.copyFileSync(database, file);
+  fs.writeFileSync(facts, JSON.stringify(seeded));
+  return seeded;
+}
+
 const running = new Set<ChildProcess>();
 
 interface Served {
@@ -311,6 +330,35 @@ const prefixed = (requests: Request[]) =>
 interface Measured {
   read: Result;
   write: Result | null;
+  /** What the server's processes spent during the measured run: CPUs busy, and ms per answer. */
+  cpu?: { busy: number; perRequest: number };
+}
+
+const TICKS_PER_SECOND = (() => {
+  try {
+    return Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' })) || 100;
+  } catch {
+    return 100;
+  }
+})();
+
+/** CPU seconds used so far by a process and the processes it started (Linux only; else 0). */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = fs
+      .readFileSync(`/proc/${String(pid)}/stat`, 'utf8')
+      .split(') ')[1]
+      ?.split(' ');
+    const own = (Number(fields?.[11]) + Number(fields?.[12])) / TICKS_PER_SECOND;
+    const children = fs
+      .readFileSync(`/proc/${String(pid)}/task/${String(pid)}/children`, 'utf8')
+      .split(' ')
+      .filter(Boolean)
+      .map(Number);
+    return children.reduce((sum, child) => sum + cpuSeconds(child), own || 0);
+  } catch {
+    return 0;
+  }
 }
 
 /**
@@ -319,7 +367,7 @@ interface Measured {
  */
 async function drive(
   scratch: string,
-  url: string,
+  { url, child }: Served,
   reads: Request[],
   writeRequests: Request[] | null,
 ): Promise<Measured> {
@@ -346,7 +394,18 @@ async function drive(
   };
   const warm = await both(warmup);
   const rate = Math.max(1, Math.round(warm.read.requests.average / READS_PER_WRITE));
-  return both(duration, rate);
+  const pid = child.pid ?? 0;
+  const [cpuBefore, started] = [cpuSeconds(pid), performance.now()];
+  const measured = await both(duration, rate);
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  const answers = measured.read.requests.total + (measured.write?.requests.total ?? 0);
+  return {
+    ...measured,
+    cpu: {
+      busy: cpu / ((performance.now() - started) / 1000),
+      perRequest: (cpu * 1000) / Math.max(answers, 1),
+    },
+  };
 }
 
 interface Row {
@@ -364,6 +423,7 @@ function row(
   floor: Result | null,
   budgeted: boolean,
   partner: Result | null = null,
+  cpu?: Measured['cpu'],
 ): Row {
   const budget = BUDGET_MS[kind];
   const errors = result.errors + result.timeouts;
@@ -384,6 +444,8 @@ function row(
       partner
         ? `${(result.requests.total / Math.max(partner.requests.total, 1)).toFixed(1)}:1`
         : '',
+      cpu ? cpu.busy.toFixed(1) : '',
+      cpu ? cpu.perRequest.toFixed(2) : '',
       over ? 'OVER' : errors + result.non2xx > 0 ? 'FAILED' : 'ok',
     ],
   };
@@ -402,9 +464,11 @@ function print(rows: Row[]): void {
     'floor/req·s',
     'p99/floor',
     'r:w',
+    'CPUs',
+    'CPU ms/req',
     '',
   ];
-  const widths = [18, 6, 8, 7, 7, 7, 7, 8, 12, 10, 7, 0];
+  const widths = [18, 6, 8, 7, 7, 7, 7, 8, 12, 10, 7, 5, 11, 0];
   for (const cells of [header, ...rows.map((r) => r.cells)]) {
     console.log(
       cells
@@ -419,7 +483,7 @@ async function measure(lists: number): Promise<boolean> {
   const database = args.db ?? path.join(scratch, 'bench.db');
   const servers: Served[] = [];
   try {
-    const seeded = await seed(database, scratch, lists);
+    const seeded = await seedOrReuse(database, scratch, lists);
     const { community, viewers, feedBytes, seedSeconds } = seeded;
     const profile = args['cpu-prof'];
     const service = await startServer(
@@ -456,27 +520,26 @@ async function measure(lists: number): Promise<boolean> {
         `${String(feedBytes)} bytes`,
     );
     console.log(`before: ${uptime()}`);
-    const floor = (
-      await drive(
-        scratch,
-        floorServer.url,
-        [{ path: '/api/v1/floor', headers: BROWSER_HEADERS }],
-        null,
-      )
-    ).read;
+    const floorRun = await drive(
+      scratch,
+      floorServer,
+      [{ path: '/api/v1/floor', headers: BROWSER_HEADERS }],
+      null,
+    );
+    const floor = floorRun.read;
     await stopServer(floorServer);
     const budgeted = lists >= BUDGETED_FROM_LISTS;
-    const rows: Row[] = [row('floor', 'read', floor, floor, false)];
+    const rows: Row[] = [row('floor', 'read', floor, floor, false, null, floorRun.cpu)];
     const writeRequests = prefixed(writes(community, viewers));
     for (const benchCase of readCases(community, viewers)) {
       if (args.case && !args.case.some((name) => benchCase.name.startsWith(name))) continue;
-      const { read, write } = await drive(
+      const { read, write, cpu } = await drive(
         scratch,
-        service.url,
+        service,
         prefixed(benchCase.reads),
         writeRequests,
       );
-      rows.push(row(benchCase.name, 'read', read, floor, budgeted, write));
+      rows.push(row(benchCase.name, 'read', read, floor, budgeted, write, cpu));
       if (write) rows.push(row(`  + writes`, 'write', write, floor, budgeted));
     }
     print(rows);

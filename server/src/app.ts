@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import compress from '@fastify/compress';
-import helmet from '@fastify/helmet';
+import helmet, { type FastifyHelmetOptions } from '@fastify/helmet';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import swagger from '@fastify/swagger';
@@ -44,6 +44,30 @@ export const API_PREFIX = '/api/v1';
 /** What a client is told to wait when another process held the database past the busy timeout. */
 const BUSY_RETRY_SECONDS = 1;
 const COMPRESS_SYNC_BYTES = 256 * 1024;
+
+/**
+ * The security headers are the same on every answer, yet the helmet plugin builds them again for
+ * each request, a seventh of a small answer's time; so the plugin sets them once on a probe at
+ * start, and each answer gets that set as it is.
+ */
+async function fixedSecurityHeaders(
+  options: FastifyHelmetOptions,
+): Promise<Record<string, string>> {
+  const answerOf = async (withHelmet: boolean) => {
+    const probe = Fastify({ logger: false });
+    if (withHelmet) await probe.register(helmet, options);
+    probe.get('/', () => '');
+    const answer = await probe.inject({ url: '/' });
+    await probe.close();
+    return answer.headers;
+  };
+  const bare = await answerOf(false);
+  const headers: Record<string, string> = {};
+  for (const [name, value] of Object.entries(await answerOf(true))) {
+    if (!(name in bare) && value !== undefined) headers[name] = String(value);
+  }
+  return headers;
+}
 
 export interface BuildOptions {
   sender?: SmsSender;
@@ -191,7 +215,7 @@ export async function buildApp(
       .send({ error: message, code, retryAfter });
   });
 
-  await app.register(helmet, {
+  const securityHeaders = await fixedSecurityHeaders({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -208,6 +232,10 @@ export async function buildApp(
         frameAncestors: ["'none'"],
       },
     },
+  });
+  app.addHook('onRequest', (_request, reply, done) => {
+    void reply.headers(securityHeaders);
+    done();
   });
   // Answers are built whole in memory and are a few tens of kilobytes: one synchronous call
   // compresses them for less than a compression stream costs to set up and schedule. On answers

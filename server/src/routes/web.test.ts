@@ -190,3 +190,24 @@ describe('link previews of shared pages', () => {
 function escapeRegExp(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
+
+describe('security headers', () => {
+  it.each([
+    ['a page', 'GET', '/'],
+    ['an answer of the service', 'GET', '/api/v1/lists/explore'],
+    ['a refusal', 'POST', '/api/v1/lists'],
+    ['a path that names nothing', 'GET', '/api/v1/nothing-here'],
+  ] as const)('come with %s', async (_what, method, url) => {
+    const answer = await t.app.inject({ method, url, headers: { accept: 'text/html' } });
+    expect(answer.headers['content-security-policy']).toMatch(
+      /^default-src 'self';.*frame-ancestors 'none'/,
+    );
+    expect(answer.headers).toMatchObject({
+      'x-content-type-options': 'nosniff',
+      'x-frame-options': 'SAMEORIGIN',
+      'strict-transport-security': 'max-age=31536000; includeSubDomains',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+  });
+});
