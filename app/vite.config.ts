@@ -2,11 +2,21 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { OutputChunk } from 'rolldown';
+import { createServer } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { ROUTE_MODULES, routePreloadScript } from './src/app/route-preload';
+import { firstFrameScript, ROUTE_MODULES, routePreloadScript } from './src/app/route-preload';
+import { paletteOf } from './src/theme/palettes';
+
+/** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
+const APP_MODULE = 'src/app/start.tsx';
+/**
+ * What every start imports besides: the key-value store's web implementation, which the plugin
+ * imports on first use from a chunk of its own (a few bytes that point into the app's chunk).
+ */
+const STARTUP_MODULES = [APP_MODULE, 'node_modules/@capacitor/preferences/dist/esm/web.js'];
 
 const apiTarget = process.env.QUIRAVO_API_TARGET ?? 'http://127.0.0.1:8080';
 
@@ -79,15 +89,85 @@ function preloadRouteChunks(): Plugin {
         };
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (entry === undefined) return [];
+        // The entry only waits for the first paint, then imports the app: that chunk is wanted
+        // on every start, so the page asks for it (and what it imports) at once.
         const upFront = closure(entry);
-        const routes = ROUTE_MODULES.map(([pattern, module]) => {
+        for (const module of STARTUP_MODULES) {
+          const chunk = chunks.find((candidate) =>
+            candidate.facadeModuleId?.endsWith(`/${module}`),
+          );
+          if (chunk === undefined) throw new Error(`no chunk for ${module}`);
+          closure(chunk, upFront);
+        }
+        const appFiles = [...upFront].filter((file) => file !== entry.fileName);
+        const routes = ROUTE_MODULES.map(([pattern, module, frame]) => {
           const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
           if (screen === undefined) throw new Error(`no chunk for the screen ${module}`);
-          return [pattern, [...closure(screen)].filter((file) => !upFront.has(file))] as const;
+          return [
+            pattern,
+            [...closure(screen)].filter((file) => !upFront.has(file)),
+            frame,
+          ] as const;
         });
         return [
           { tag: 'script', children: routePreloadScript(routes, base), injectTo: 'head-prepend' },
+          ...appFiles.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
+            injectTo: 'head' as const,
+          })),
         ];
+      },
+    },
+  };
+}
+
+/**
+ * The page paints the opened screen's first picture before its code has arrived: the real
+ * screens, drawn at build time (src/app/first-frame.tsx), wait in templates after the root, and
+ * a small script puts the one the head script chose in the root, where the app's first render
+ * replaces it with the same picture.
+ */
+function firstFrames(): Plugin {
+  let root = process.cwd();
+  return {
+    name: 'quiravo:first-frames',
+    apply: 'build',
+    configResolved(config) {
+      root = config.root;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler() {
+        const renderer = await createServer({
+          configFile: false,
+          root,
+          logLevel: 'error',
+          appType: 'custom',
+          server: { middlewareMode: true, hmr: false, ws: false },
+          optimizeDeps: { noDiscovery: true, include: [] },
+        });
+        try {
+          const module = (await renderer.ssrLoadModule('/src/app/first-frame.tsx')) as {
+            renderFirstFrames: () => Record<string, string>;
+          };
+          const frames = Object.entries(module.renderFirstFrames());
+          return [
+            ...frames.map(([kind, html]) => ({
+              tag: 'template',
+              attrs: { id: `first-frame-${kind}` },
+              children: html,
+              injectTo: 'body' as const,
+            })),
+            {
+              tag: 'script',
+              children: firstFrameScript(paletteOf(true).surface),
+              injectTo: 'body' as const,
+            },
+          ];
+        } finally {
+          await renderer.close();
+        }
       },
     },
   };
@@ -165,6 +245,7 @@ export default defineConfig({
     tailwindcss(),
     preloadArabicFont(),
     preloadRouteChunks(),
+    firstFrames(),
     chunkPackages(),
     // The installed app: a worker that keeps the shell, every screen's code, the fonts and the
     // icons, so a start without a connection still opens. It never answers for the service (API

@@ -13,6 +13,8 @@ const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf
 
 const BUDGET_KB = 160;
 const FIRST_SCREEN = 'src/features/auth/auth-page.tsx';
+/** The app itself: the entry imports it as soon as the page has painted its first frame. */
+const APP = 'src/app/start.tsx';
 const ROUTED_SCREENS = [
   'src/features/auth/auth-page.tsx',
   'src/features/onboarding/onboarding-page.tsx',
@@ -47,7 +49,11 @@ const gzipKb = (file) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).
 
 const entry = Object.keys(manifest).find((key) => manifest[key].isEntry);
 const needed = staticClosure(entry);
-if (manifest[FIRST_SCREEN]) staticClosure(FIRST_SCREEN, needed);
+if (!manifest[APP]) {
+  console.error(`size: the build has no chunk for ${APP}`);
+  process.exit(1);
+}
+for (const key of [APP, FIRST_SCREEN]) if (manifest[key]) staticClosure(key, needed);
 const files = [...needed].map((key) => manifest[key].file).filter((file) => file.endsWith('.js'));
 const total = files.reduce((sum, file) => sum + gzipKb(file), 0);
 

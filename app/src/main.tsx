@@ -1,18 +1,35 @@
-import { createRoot } from 'react-dom/client';
-// The web implementation of the key-value store, in the entry chunk: the plugin would otherwise
-// fetch it as a chunk of its own before the session and the settings can load, one more round
-// trip before the first screen. (On devices it is never used; it is about 1 KB.)
-import '@capacitor/preferences/dist/esm/web';
-import { QuiravoApp } from './app/quiravo-app';
-import { registerServiceWorker } from './app/service-worker';
 import './index.css';
 
-const container = document.getElementById('root');
-if (container === null) throw new Error('index.html has no #root');
+/** Longest wait for the first frame to show; the app then starts regardless. */
+const FIRST_PAINT_WAIT_MS = 250;
 
-// No StrictMode: the root makes the app's one session and settings controller and releases them
-// when it goes away; a rehearsed unmount would release them for good.
-createRoot(container).render(<QuiravoApp />);
+/**
+ * Resolves once the browser reports the page's first contentful paint, or after a short wait
+ * where it does not come (a tab opened in the background, a browser without paint timing).
+ */
+function afterFirstPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = () => {
+      clearTimeout(timer);
+      observer?.disconnect();
+      resolve();
+    };
+    const timer = setTimeout(done, FIRST_PAINT_WAIT_MS);
+    try {
+      observer = new PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+    } catch {
+      // no paint timing: the wait alone
+    }
+  });
+}
 
-// Only the build has the worker's file; in development every request goes to the dev server.
-if (import.meta.env.PROD) registerServiceWorker();
+// The entry is only this. The built page paints the opened screen's first frame by itself (see
+// vite.config.ts); evaluating the app's code is a long task on a slow phone, and started before
+// that paint it would hold the paint back. The app's chunk is fetched meanwhile (the page
+// preloads it). Without a first frame (development, an unknown path) the app starts at once.
+const framed = document.getElementById('root')?.firstChild != null;
+void (framed ? afterFirstPaint() : Promise.resolve()).then(() => import('./app/start'));

@@ -66,6 +66,16 @@ describe('QuiravoApp', () => {
     });
   });
 
+  it('keeps the dark palette the page was painted in until the settings say otherwise', async () => {
+    await kv.setBool('dark_mode', false);
+    document.documentElement.classList.add('dark');
+    render(<QuiravoApp />);
+    expect(document.documentElement).toHaveClass('dark');
+    await waitFor(() => {
+      expect(document.documentElement).not.toHaveClass('dark');
+    });
+  });
+
   it('stops the session refresh when it goes away, releasing the session first', async () => {
     vi.useFakeTimers({
       toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],

@@ -37,8 +37,11 @@ export function QuiravoApp() {
   const [queryClient] = useState(createQueryClient);
   // The root's one listener on the settings: any change rebuilds the app, which is how dark mode
   // reaches every screen. (The router listens to the session itself.)
-  useSyncExternalStore(settings.subscribe, settings.getVersion);
-  const dark = settings.darkMode;
+  const settingsVersion = useSyncExternalStore(settings.subscribe, settings.getVersion);
+  // Until the settings have loaded, the palette the page was first painted in (the built page
+  // reads the stored choice before anything paints): a dark first frame does not flash light.
+  const [startedDark] = useState(() => document.documentElement.classList.contains('dark'));
+  const dark = settingsVersion === 0 ? startedDark : settings.darkMode;
 
   useLayoutEffect(() => {
     // Persian, right to left, whatever the device language.

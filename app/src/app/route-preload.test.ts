@@ -2,7 +2,18 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
 import { buildAppRouter } from './app-router';
-import { ROUTE_MODULES, routePreloadScript } from './route-preload';
+import {
+  FIRST_FRAME_ATTRIBUTE,
+  FIRST_PATH_ATTRIBUTE,
+  firstFrameScript,
+  ROUTE_MODULES,
+  routePreloadScript,
+} from './route-preload';
+
+const runScript = (source: string) => {
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own script text
+  (new Function(source) as () => void)();
+};
 
 describe('ROUTE_MODULES', () => {
   it("names a screen for every route, in the router's order", () => {
@@ -15,19 +26,21 @@ describe('ROUTE_MODULES', () => {
 
 describe('routePreloadScript', () => {
   const script = routePreloadScript(
-    ROUTE_MODULES.map(([pattern, module]) => [pattern, [module, 'shared.js']]),
+    ROUTE_MODULES.map(([pattern, module, frame]) => [pattern, [module, 'shared.js'], frame]),
     '/base/',
   );
   beforeEach(() => {
     localStorage.clear();
     document.head.replaceChildren();
+    const html = document.documentElement;
+    html.className = '';
+    html.removeAttribute(FIRST_FRAME_ATTRIBUTE);
+    html.removeAttribute(FIRST_PATH_ATTRIBUTE);
   });
 
   const preloaded = (path: string) => {
     window.history.replaceState(null, '', path);
-    // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own script text
-    const run = new Function(script) as () => void;
-    run();
+    runScript(script);
     return [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
       link.getAttribute('href'),
     );
@@ -35,24 +48,64 @@ describe('routePreloadScript', () => {
   const screen = (module: string) => [`/base/src/features/${module}`, '/base/shared.js'];
 
   it.each([
-    ['signed out, any path', null, null, '/l/abc', screen('auth/auth-page.tsx')],
-    ['signed in at sign-in', 'tok', 'false', '/auth', screen('discover/discover-page.tsx')],
-    ['owing a username', 'tok', 'true', '/search', screen('onboarding/onboarding-page.tsx')],
-    ['done with onboarding', 'tok', 'false', '/onboarding', screen('discover/discover-page.tsx')],
-    ['a list', 'tok', null, '/l/a%20b', screen('list-detail/list-detail-page.tsx')],
+    ['signed out, any path', null, null, '/l/abc', 'auth/auth-page.tsx', '/auth', 'auth'],
+    ['signed in at sign-in', 'tok', 'false', '/auth', 'discover/discover-page.tsx', '/', 'feed'],
+    [
+      'owing a username',
+      'tok',
+      'true',
+      '/search',
+      'onboarding/onboarding-page.tsx',
+      '/onboarding',
+      'loading',
+    ],
+    [
+      'done with onboarding',
+      'tok',
+      'false',
+      '/onboarding',
+      'discover/discover-page.tsx',
+      '/',
+      'feed',
+    ],
+    ['a list', 'tok', null, '/l/a%20b', 'list-detail/list-detail-page.tsx', '/l/a%20b', 'list'],
     [
       "a person's followers",
       'tok',
       null,
       '/@sara/followers',
-      screen('profile/connections-page.tsx'),
+      'profile/connections-page.tsx',
+      '/@sara/followers',
+      'tab-0',
     ],
-    ['a settings page', 'tok', null, '/profile/settings', screen('settings/settings-page.tsx')],
-    ['an unknown path', 'tok', null, '/nowhere/at/all', []],
-  ])('%s', (_case, token, owed, path, expected) => {
+    [
+      'a settings page',
+      'tok',
+      null,
+      '/profile/settings',
+      'settings/settings-page.tsx',
+      '/profile/settings',
+      'tab-3',
+    ],
+    ['search', 'tok', null, '/search', 'search/search-page.tsx', '/search', 'tab-2'],
+    ['an unknown path', 'tok', null, '/nowhere/at/all', null, null, null],
+  ])('%s', (_case, token, owed, path, module, firstPath, frame) => {
     if (token !== null) localStorage.setItem('auth_token', token);
     if (owed !== null) localStorage.setItem('CapacitorStorage.needs_onboarding', owed);
-    expect(preloaded(path)).toEqual(expected);
+    expect(preloaded(path)).toEqual(module === null ? [] : screen(module));
+    const html = document.documentElement;
+    expect(html.getAttribute(FIRST_PATH_ATTRIBUTE)).toBe(firstPath);
+    expect(html.getAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(frame);
+  });
+
+  it.each([
+    ['true', true],
+    ['false', false],
+    [null, false],
+  ])('paints dark only when dark mode is stored as %s', (stored, dark) => {
+    if (stored !== null) localStorage.setItem('CapacitorStorage.dark_mode', stored);
+    preloaded('/auth');
+    expect(document.documentElement.classList.contains('dark')).toBe(dark);
   });
 
   it('does nothing, and throws nothing, when storage is refused', () => {
@@ -60,5 +113,48 @@ describe('routePreloadScript', () => {
       throw new DOMException('denied', 'SecurityError');
     });
     expect(preloaded('/')).toEqual([]);
+  });
+});
+
+describe('firstFrameScript', () => {
+  beforeEach(() => {
+    document.documentElement.className = '';
+    document.documentElement.removeAttribute(FIRST_FRAME_ATTRIBUTE);
+    document.head.innerHTML = '<meta name="theme-color" content="#f8fafc">';
+    document.body.innerHTML =
+      '<div id="root"></div>' +
+      '<template id="first-frame-auth"><main><button>ورود</button></main></template>' +
+      '<template id="first-frame-feed"><div>feed</div></template>';
+  });
+
+  const themeColor = () =>
+    document.head.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+
+  it('puts the chosen frame in the root, inert, and removes every template', () => {
+    document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'auth');
+    runScript(firstFrameScript('#0f172a'));
+    const root = document.getElementById('root');
+    expect(root?.innerHTML).toBe('<main><button>ورود</button></main>');
+    expect((root?.firstElementChild as HTMLElement | null)?.inert).toBe(true);
+    expect(document.querySelectorAll('template')).toHaveLength(0);
+    expect(themeColor()).toBe('#f8fafc');
+  });
+
+  it('gives the dark frame the dark browser bar', () => {
+    document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'feed');
+    document.documentElement.classList.add('dark');
+    runScript(firstFrameScript('#0f172a'));
+    expect(document.getElementById('root')?.textContent).toBe('feed');
+    expect(themeColor()).toBe('#0f172a');
+  });
+
+  it.each([
+    ['no frame was chosen', null],
+    ['the chosen frame is not in the page', 'list'],
+  ])('leaves the root empty when %s', (_case, kind) => {
+    if (kind !== null) document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, kind);
+    runScript(firstFrameScript('#0f172a'));
+    expect(document.getElementById('root')?.childNodes).toHaveLength(0);
+    expect(document.querySelectorAll('template')).toHaveLength(0);
   });
 });

@@ -1,47 +1,79 @@
 import { compilePattern } from './route-patterns';
 
+/** The pictures the built page can paint before its code runs (first-frame.tsx draws them). */
+export type FirstFrameKind =
+  'auth' | 'loading' | 'feed' | 'list' | 'tab-0' | 'tab-1' | 'tab-2' | 'tab-3';
+
 /**
- * Each route of the app's table and the module of its screen, in the router's order. The build
- * turns it into a script in the page's head that fetches the opened screen's code together with
- * the entry instead of after it has run (see vite.config.ts).
+ * Each route of the app's table, the module of its screen and the first frame it starts with, in
+ * the router's order. The build turns it into a script in the page's head that fetches the opened
+ * screen's code together with the entry instead of after it has run, and picks the frame the page
+ * paints until then (see vite.config.ts).
  */
-export const ROUTE_MODULES: readonly (readonly [pattern: string, module: string])[] = [
-  ['/auth', 'src/features/auth/auth-page.tsx'],
-  ['/onboarding', 'src/features/onboarding/onboarding-page.tsx'],
-  ['/', 'src/features/discover/discover-page.tsx'],
-  ['/profile', 'src/features/profile/profile-page.tsx'],
-  ['/profile/settings', 'src/features/settings/settings-page.tsx'],
-  ['/search', 'src/features/search/search-page.tsx'],
-  ['/lists/new', 'src/features/lists/create-list-page.tsx'],
-  ['/l/:slug', 'src/features/list-detail/list-detail-page.tsx'],
-  ['/i/:slug', 'src/features/catalog/catalog-item-page.tsx'],
-  ['/@:handle', 'src/features/profile/public-profile-page.tsx'],
-  ['/@:handle/:kind', 'src/features/profile/connections-page.tsx'],
+export const ROUTE_MODULES: readonly (readonly [
+  pattern: string,
+  module: string,
+  frame: FirstFrameKind,
+])[] = [
+  ['/auth', 'src/features/auth/auth-page.tsx', 'auth'],
+  ['/onboarding', 'src/features/onboarding/onboarding-page.tsx', 'loading'],
+  ['/', 'src/features/discover/discover-page.tsx', 'feed'],
+  ['/profile', 'src/features/profile/profile-page.tsx', 'tab-3'],
+  ['/profile/settings', 'src/features/settings/settings-page.tsx', 'tab-3'],
+  ['/search', 'src/features/search/search-page.tsx', 'tab-2'],
+  ['/lists/new', 'src/features/lists/create-list-page.tsx', 'tab-1'],
+  ['/l/:slug', 'src/features/list-detail/list-detail-page.tsx', 'list'],
+  ['/i/:slug', 'src/features/catalog/catalog-item-page.tsx', 'tab-0'],
+  ['/@:handle', 'src/features/profile/public-profile-page.tsx', 'tab-0'],
+  ['/@:handle/:kind', 'src/features/profile/connections-page.tsx', 'tab-0'],
 ];
+
+/** The attributes the head script leaves on the document for the first frame and the entry. */
+export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
+export const FIRST_PATH_ATTRIBUTE = 'data-first-path';
 
 /**
  * The head script: where the access redirect will take this path for the session the browser
- * holds (the web build keeps it in localStorage), and a modulepreload link for each file of
- * that screen. `routes` pairs each pattern with the files its screen needs beyond the entry.
+ * holds (the web build keeps it in localStorage), a modulepreload link for each file of that
+ * screen, the frame to paint first and the dark palette when the person chose it. `routes` pairs
+ * each pattern with the files its screen needs beyond the entry and its first frame.
  */
 export function routePreloadScript(
-  routes: readonly (readonly [pattern: string, files: readonly string[]])[],
+  routes: readonly (readonly [pattern: string, files: readonly string[], frame: string])[],
   base: string,
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
   const files = [...new Set(routes.flatMap(([, names]) => names))];
-  const table = routes.map(([pattern, names]) => [
+  const table = routes.map(([pattern, names, frame]) => [
     compilePattern(pattern).source,
     names.map((name) => files.indexOf(name)),
+    frame,
   ]);
   const addresses = files.map((file) => base + file);
   // Plain ES5 with no dependencies: it runs before anything else on the page.
-  return `(function(){try{var s=localStorage,p=location.pathname,r=${JSON.stringify(table)},
+  return `(function(){try{var s=localStorage,d=document.documentElement,p=location.pathname,
+r=${JSON.stringify(table)},
 f=${JSON.stringify(addresses)};
+if(s.getItem("CapacitorStorage.dark_mode")==="true")d.classList.add("dark");
 if(!s.getItem("auth_token"))p="/auth";
 else if(s.getItem("CapacitorStorage.needs_onboarding")==="true")p="/onboarding";
 else if(p==="/auth"||p==="/onboarding")p="/";
 for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){r[i][1].forEach(function(n){
-var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});break;}
+var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});
+d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);break;}
+}catch(e){}})();`;
+}
+
+/**
+ * The script after the root element: puts the chosen frame (a template of the built page) in the
+ * root, where the app's first render replaces it. The frame is inert, so nothing typed or tapped
+ * before the code runs is lost; the templates leave the page once one is used.
+ */
+export function firstFrameScript(darkSurface: string): string {
+  return `(function(){try{var d=document,k=d.documentElement.getAttribute("${FIRST_FRAME_ATTRIBUTE}"),
+t=k&&d.getElementById("first-frame-"+k),r=d.getElementById("root");
+if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));if(r.firstElementChild)r.firstElementChild.inert=true;
+if(d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[name="theme-color"]');if(m)m.content="${darkSurface}";}}
+d.querySelectorAll("template[id^=first-frame-]").forEach(function(e){e.remove();});
 }catch(e){}})();`;
 }

@@ -1,4 +1,5 @@
 import { lazyScreen } from './lazy-screen';
+import { compilePattern } from './route-patterns';
 
 // Every screen is its own chunk: the first screen loads only what it draws.
 export const AuthPage = lazyScreen(() =>
@@ -34,3 +35,28 @@ export const PublicProfilePage = lazyScreen(() =>
 export const ConnectionsPage = lazyScreen(() =>
   import('../features/profile/connections-page').then((m) => m.ConnectionsPage),
 );
+
+/** The screen of each route pattern, so the entry can fetch the first screen before drawing. */
+const SCREEN_OF_PATTERN: Readonly<Record<string, { preload: () => Promise<void> }>> = {
+  '/auth': AuthPage,
+  '/onboarding': OnboardingPage,
+  '/': DiscoverPage,
+  '/profile': ProfilePage,
+  '/profile/settings': SettingsPage,
+  '/search': SearchPage,
+  '/lists/new': CreateListPage,
+  '/l/:slug': ListDetailPage,
+  '/i/:slug': CatalogItemPage,
+  '/@:handle': PublicProfilePage,
+  '/@:handle/:kind': ConnectionsPage,
+};
+
+/** Fetches the code of the screen at this raw path; settles (never rejects) once it is known. */
+export function preloadScreenAt(rawPath: string): Promise<void> {
+  const pattern = Object.keys(SCREEN_OF_PATTERN).find((candidate) =>
+    compilePattern(candidate).test(rawPath),
+  );
+  return pattern === undefined
+    ? Promise.resolve()
+    : (SCREEN_OF_PATTERN[pattern]?.preload() ?? Promise.resolve());
+}

@@ -1,0 +1,25 @@
+import { createRoot } from 'react-dom/client';
+// The web implementation of the key-value store, in the app's own chunk: the plugin would
+// otherwise fetch it as a chunk of its own before the session and the settings can load, one
+// more round trip before the first screen. (On devices it is never used; it is about 1 KB.)
+import '@capacitor/preferences/dist/esm/web';
+import { QuiravoApp } from './quiravo-app';
+import { FIRST_PATH_ATTRIBUTE } from './route-preload';
+import { preloadScreenAt } from './screens';
+import { registerServiceWorker } from './service-worker';
+
+const container = document.getElementById('root');
+if (container === null) throw new Error('index.html has no #root');
+
+// The built page already shows the first screen's picture (see vite.config.ts); drawing once that
+// screen's code is here replaces the picture with the screen itself, with no loading ring between.
+// No StrictMode: the root makes the app's one session and settings controller and releases them
+// when it goes away; a rehearsed unmount would release them for good.
+const firstPath =
+  document.documentElement.getAttribute(FIRST_PATH_ATTRIBUTE) ?? window.location.pathname;
+void preloadScreenAt(firstPath).then(() => {
+  createRoot(container).render(<QuiravoApp />);
+});
+
+// Only the build has the worker's file; in development every request goes to the dev server.
+if (import.meta.env.PROD) registerServiceWorker();
