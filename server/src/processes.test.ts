@@ -72,6 +72,26 @@ describe('one database file, two processes', () => {
     });
   });
 
+  it('waits out a write lock held for a moment by another process, serving reads meanwhile', async () => {
+    const other = new Database(file);
+    other.exec('BEGIN IMMEDIATE');
+    let releasedAt = 0;
+    const released = new Promise<void>((resolve) => {
+      setTimeout(() => {
+        other.exec('ROLLBACK');
+        other.close();
+        releasedAt = performance.now();
+        resolve();
+      }, 200);
+    });
+    const like = t.call('POST', `/lists/${String(listId)}/like`, { token: owner.token, body: {} });
+    const read = await t.call('GET', `/lists/${String(listId)}`, { token: owner.token });
+    expect(read.statusCode).toBe(200);
+    expect(releasedAt).toBe(0);
+    expect((await like).statusCode).toBe(200);
+    await released;
+  });
+
   it.each([
     ['a new list', 'POST', '/lists', { title: 'تازه', visibility: 'public' }],
     ['a like', 'POST', '/lists/LIST/like', {}],

@@ -15,8 +15,9 @@ export function openDatabase(file: string): SqliteDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // Another process holding the write lock is waited for on the one thread that serves every
-  // request, so only briefly; past that the write is answered "busy" and the client retries.
+  // SQLite waits for a lock by sleeping the one thread that serves every request, so only for a
+  // moment; a longer wait for another process's write lock is spent in retries that let the
+  // other requests go on (see whileBusy).
   db.pragma(`busy_timeout = ${String(BUSY_TIMEOUT_MS)}`);
   defineFunctions(db);
   migrate(db);
@@ -24,7 +25,33 @@ export function openDatabase(file: string): SqliteDatabase {
   return new SqliteDatabase(db);
 }
 
-const BUSY_TIMEOUT_MS = 100;
+const BUSY_TIMEOUT_MS = 5;
+/** Pauses between tries for a lock another process holds: half a second, then "busy". */
+const BUSY_RETRY_DELAYS_MS = [1, 2, 4, 8, 16, 32, 64, 128, 245] as const;
+
+const sleep = (ms: number) =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, ms);
+  });
+
+/**
+ * Tries again, after a pause that lets other requests run, while another connection holds the
+ * lock; `retryable` tells a busy lock apart from a failure that must not be run twice.
+ */
+async function whileBusy<T>(
+  attempt: () => Promise<T>,
+  retryable: (error: unknown) => boolean = isDatabaseBusy,
+): Promise<T> {
+  for (const delay of BUSY_RETRY_DELAYS_MS) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (!retryable(error)) throw error;
+    }
+    await sleep(delay);
+  }
+  return attempt();
+}
 
 /** The search folding, for migrations that rebuild stored search text. */
 function defineFunctions(db: Db): void {
@@ -87,9 +114,17 @@ class SqliteStatements implements Sql {
     private readonly turns: Turns | null,
   ) {}
 
-  /** Runs a statement now, or once no transaction holds the connection (checked as it runs). */
+  /**
+   * Runs a statement now, or once no transaction holds the connection (checked as it runs). One
+   * outside a transaction waits out another process's lock; inside one, the lock is already held.
+   */
   private when<T>(statement: () => T): Promise<T> {
-    if (this.turns?.held) return this.turns.idle().then(() => this.when(statement));
+    if (!this.turns) return this.now(statement);
+    return whileBusy(() => this.now(statement));
+  }
+
+  private now<T>(statement: () => T): Promise<T> {
+    if (this.turns?.held) return this.turns.idle().then(() => this.now(statement));
     try {
       return Promise.resolve(statement());
     } catch (error) {
@@ -135,21 +170,29 @@ class SqliteStatements implements Sql {
     body: (tx: Sql) => Promise<T>,
     mode: 'write' | 'read' = 'write',
   ): Promise<T> {
-    if (!this.turns) return body(this);
+    const turns = this.turns;
+    if (!turns) return body(this);
     const inside = new SqliteStatements(this.handle, null);
-    return this.turns.take(async () => {
-      // A transaction that reads before it writes would otherwise take the write lock only at
-      // its first write, and fail at once when another connection wrote in between.
-      this.handle.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
-      try {
-        const result = await body(inside);
-        this.handle.exec('COMMIT');
-        return result;
-      } catch (error) {
-        if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
-        throw error;
-      }
-    });
+    const state = { begun: false };
+    // Only a transaction that could not begin is tried again, never a body that has run.
+    return whileBusy(
+      () =>
+        turns.take(async () => {
+          // A transaction that reads before it writes would otherwise take the write lock only at
+          // its first write, and fail at once when another connection wrote in between.
+          this.handle.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+          state.begun = true;
+          try {
+            const result = await body(inside);
+            this.handle.exec('COMMIT');
+            return result;
+          } catch (error) {
+            if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+            throw error;
+          }
+        }),
+      (error) => !state.begun && isDatabaseBusy(error),
+    );
   }
 
   inList(param: string): string {
