@@ -322,10 +322,15 @@ describe('onboarding, sign-out and dispose', () => {
       auth_mobile: '09120000001',
       'list_draft:09120000001': '{}',
       'list_draft:09120000002': '{}',
+      'comment_drafts:09120000001': '{}',
+      'comment_drafts:09120000002': '{}',
     });
     await h.auth.load();
     await h.auth.signOut();
-    expect([...h.kv.values.keys()]).toEqual(['list_draft:09120000002']);
+    expect([...h.kv.values.keys()]).toEqual([
+      'list_draft:09120000002',
+      'comment_drafts:09120000002',
+    ]);
     h.auth.dispose();
   });
 

@@ -8,7 +8,9 @@ import { createQueryClient } from '../../app/query-client';
 import { readCommentLikeAnswer, type CommentApi } from './comment-api';
 import { CommentThread, type CommentThreadProps } from './comment-thread';
 import { ThreadComment } from './thread-comment';
-import { fakeService, json, profileJson, renderScreen } from '../../testing';
+import { fakeService, json, profileJson, renderScreen, sessionFixture } from '../../testing';
+import { AuthContext } from '../auth/auth-context';
+import type { AuthController } from '../auth/auth-controller';
 
 const notices = vi.hoisted(() => ({
   showNotice: vi.fn(),
@@ -76,13 +78,18 @@ async function settle(action: () => void) {
   });
 }
 
-function showThread(props: CommentThreadProps) {
+function showThread(props: CommentThreadProps, auth: AuthController | null = null) {
   return render(
-    <QueryClientProvider client={createQueryClient()}>
-      <CommentThread {...props} />
-    </QueryClientProvider>,
+    <AuthContext value={auth}>
+      <QueryClientProvider client={createQueryClient()}>
+        <CommentThread {...props} />
+      </QueryClientProvider>
+    </AuthContext>,
   );
 }
+
+const SARA = '09120000001';
+const NIMA = '09120000002';
 
 const thread = [
   { id: 1, author: '@sara', body: 'first', hypeCount: 2, canDelete: true },
@@ -90,9 +97,9 @@ const thread = [
   { id: 3, author: 'mina', body: 'second', parentId: '', liked: true, hypeCount: 12 },
 ];
 
-async function shownWith(comments: unknown[], itemId = '5') {
+async function shownWith(comments: unknown[], itemId = '5', auth: AuthController | null = null) {
   const fake = fakeApi();
-  showThread({ title: 'Yellow', itemId, api: fake.api });
+  showThread({ title: 'Yellow', itemId, api: fake.api }, auth);
   await settle(() => {
     fake.calls.fetch[0]?.resolve(comments);
   });
@@ -205,22 +212,43 @@ describe('CommentThread', () => {
     expect(screen.getByText('داری جواب می‌دی')).toBeInTheDocument();
   });
 
-  it('keeps an unsent text per item across closing the thread, until it is sent', async () => {
-    let fake = await shownWith(thread);
-    await userEvent.type(screen.getByRole('textbox'), 'half said');
-    cleanup();
-    fake = await shownWith(thread, '6');
-    expect(screen.getByRole('textbox')).toHaveValue('');
-    cleanup();
-    fake = await shownWith(thread);
-    expect(screen.getByRole('textbox')).toHaveValue('half said');
+  it('keeps an unsent text per person and item across closing the thread, until sent or signed out', async () => {
+    fakeService(() => json({}));
+    // One device: its store, and the session of whoever is signed in on it.
+    const { auth, kv } = sessionFixture();
+    installKeyValueStore(kv);
+    const reopen = async (person: string, itemId = '5') => {
+      cleanup();
+      auth.token = 'tok';
+      auth.mobile = person;
+      return shownWith(thread, itemId, auth);
+    };
+    const box = () => screen.getByRole('textbox');
+
+    await reopen(SARA);
+    await userEvent.type(box(), 'half said');
+    await reopen(SARA, '6');
+    expect(box()).toHaveValue('');
+    await reopen(NIMA);
+    expect(box()).toHaveValue('');
+    let fake = await reopen(SARA);
+    expect(box()).toHaveValue('half said');
     await userEvent.click(screen.getByRole('button', { name: 'فرستادن' }));
     await settle(() => {
       fake.calls.create[0]?.answer.resolve({ id: 9, body: 'half said' });
     });
-    cleanup();
-    await shownWith(thread);
-    expect(screen.getByRole('textbox')).toHaveValue('');
+    fake = await reopen(SARA);
+    expect(box()).toHaveValue('');
+
+    await userEvent.type(box(), 'never sent');
+    await reopen(NIMA);
+    await userEvent.type(box(), 'theirs');
+    await reopen(SARA);
+    expect(box()).toHaveValue('never sent');
+    await act(() => auth.signOut());
+    expect([...kv.values.keys()]).toEqual([`comment_drafts:${NIMA}`]);
+    await reopen(SARA);
+    expect(box()).toHaveValue('');
   });
 
   it('appends picked emoji to the composer without sending', async () => {

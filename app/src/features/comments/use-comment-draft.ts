@@ -1,46 +1,36 @@
-import { useEffect, useState } from 'react';
-import { openKeyValueStore } from '../../core/platform/key-value-store';
-import { reportSilentFailure } from '../../core/report';
-
-const draftKey = (itemId: string) => `comment_draft:${itemId}`;
+import { useContext, useEffect, useState } from 'react';
+import { AuthContext } from '../auth/auth-context';
+import { commentDraftsOf } from './comment-drafts';
 
 /**
- * The composer's text for one item, kept in the device's store as it is typed, so closing the
- * thread or the app loses nothing; `clear` forgets it once the comment is sent.
+ * The composer's text for one item, kept in the device's store for the signed-in person as it is
+ * typed, so closing the thread or the app loses nothing; `clear` forgets it once the comment is
+ * sent. Another account on the device never sees it, and signing out removes it.
  */
 export function useCommentDraft(itemId: string) {
+  // A thread shown outside the app's session (as some screens' tests do) keeps no draft.
+  const person = useContext(AuthContext)?.mobile ?? null;
+  const drafts = itemId === '' ? null : commentDraftsOf(person);
   const [text, setText] = useState('');
   const [typed, setTyped] = useState(false);
 
   useEffect(() => {
-    if (itemId === '' || typed) return undefined;
+    if (drafts === null || typed) return undefined;
     let current = true;
-    openKeyValueStore()
-      .then((store) => store.getString(draftKey(itemId)))
-      .then((stored) => {
-        // What was typed meanwhile wins over what was stored.
-        if (current && stored !== null) setText((now) => (now === '' ? stored : now));
-      })
-      .catch(reportSilentFailure);
+    void drafts.read(itemId).then((stored) => {
+      // What was typed meanwhile wins over what was stored.
+      if (current && stored !== null) setText((now) => (now === '' ? stored : now));
+    });
     return () => {
       current = false;
     };
-  }, [itemId, typed]);
-
-  const store = (next: string) => {
-    if (itemId === '') return;
-    openKeyValueStore()
-      .then((kv) =>
-        next === '' ? kv.remove(draftKey(itemId)) : kv.setString(draftKey(itemId), next),
-      )
-      .catch(reportSilentFailure);
-  };
+  }, [drafts, itemId, typed]);
 
   const change = (next: string | ((now: string) => string)) => {
     const value = typeof next === 'function' ? next(text) : next;
     setTyped(true);
     setText(value);
-    store(value);
+    drafts?.keep(itemId, value);
   };
 
   const clear = () => {
