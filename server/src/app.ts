@@ -17,9 +17,12 @@ import type { ServiceContext } from './context.js';
 import { AccountStore } from './db/accounts.js';
 import { CatalogStore } from './db/catalog.js';
 import { CommentStore } from './db/comments.js';
-import { isDatabaseBusy, openDatabase } from './db/connection.js';
+import { isDatabaseBusy } from './db/connection.js';
+import { connect } from './db/open.js';
+import { isDatabaseUnreachable } from './db/postgres.js';
 import { ListStore } from './db/lists.js';
 import { OtpStore } from './db/otp.js';
+import { RateLimitStore } from './db/rate-limits.js';
 import { ReportStore } from './db/reports.js';
 import { SessionStore } from './db/sessions.js';
 import { UserStore } from './db/users.js';
@@ -43,6 +46,8 @@ export const API_PREFIX = '/api/v1';
 
 /** What a client is told to wait when another process held the database past the busy timeout. */
 const BUSY_RETRY_SECONDS = 1;
+/** What a client is told to wait while the database cannot be reached. */
+const UNREACHABLE_RETRY_SECONDS = 5;
 const COMPRESS_SYNC_BYTES = 256 * 1024;
 
 /**
@@ -76,7 +81,7 @@ export interface BuildOptions {
 }
 
 async function makeContext(config: ServiceConfig, options: BuildOptions): Promise<ServiceContext> {
-  const db = openDatabase(config.database);
+  const db = await connect(config.database, config.databasePool);
   const users = new UserStore(db);
   const lists = new ListStore(db);
   const catalog = new CatalogStore(db);
@@ -100,6 +105,7 @@ async function makeContext(config: ServiceConfig, options: BuildOptions): Promis
     catalog,
     comments,
     reports: new ReportStore(db),
+    rateLimits: new RateLimitStore(db),
     accounts: new AccountStore(db),
     auth,
     sender,
@@ -130,13 +136,15 @@ function errorAnswer(error: FastifyError): ErrorAnswer {
     const { statusCode: status, message, code, retryAfter } = error;
     return { status, message, code, retryAfter };
   }
-  if (isDatabaseBusy(error)) {
-    return {
-      status: 503,
-      message: 'the service is busy; try again in a moment',
-      code: 'busy',
-      retryAfter: BUSY_RETRY_SECONDS,
-    };
+  const later = (why: string, code: ErrorCode, retryAfter: number): ErrorAnswer => ({
+    status: 503,
+    message: `${why}; try again in a moment`,
+    code,
+    retryAfter,
+  });
+  if (isDatabaseBusy(error)) return later('the service is busy', 'busy', BUSY_RETRY_SECONDS);
+  if (isDatabaseUnreachable(error)) {
+    return later('the service cannot reach its database', 'unavailable', UNREACHABLE_RETRY_SECONDS);
   }
   if (hasZodFastifySchemaValidationErrors(error)) {
     const [first] = error.validation;
@@ -251,6 +259,7 @@ export async function buildApp(
   });
   await app.register(rateLimit, {
     global: false,
+    store: app.ctx.rateLimits.pluginStore(),
     errorResponseBuilder: (_request, context) =>
       new HttpError(
         429,

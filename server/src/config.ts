@@ -7,8 +7,10 @@ export type SmsDriver = 'console' | 'memory' | 'webhook';
 export interface ServiceConfig {
   port: number;
   host: string;
-  /** A file path, or ":memory:". */
+  /** A SQLite file path, ":memory:", or a postgres:// URL. */
   database: string;
+  /** How many connections one process keeps open to PostgreSQL at the most. */
+  databasePool: number;
   sms: SmsDriver;
   smsWebhookUrl: string;
   demo: boolean;
@@ -94,7 +96,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServiceConfig 
   return {
     port: positiveInt('PORT', env.PORT, 8080),
     host: env.HOST ?? '127.0.0.1',
-    database: database === ':memory:' ? database : path.resolve(database),
+    database:
+      database === ':memory:' || /^postgres(ql)?:\/\//.test(database)
+        ? database
+        : path.resolve(database),
+    databasePool: positiveInt('QUIRAVO_DB_POOL', env.QUIRAVO_DB_POOL, 10),
     sms,
     smsWebhookUrl,
     demo: env.QUIRAVO_DEMO === '1',

@@ -5,6 +5,7 @@ import type { CatalogStore } from './db/catalog.js';
 import type { CommentStore } from './db/comments.js';
 import type { Database } from './db/sql.js';
 import type { ListStore } from './db/lists.js';
+import type { RateLimitStore } from './db/rate-limits.js';
 import type { ReportStore } from './db/reports.js';
 import type { UserStore } from './db/users.js';
 import type { SmsSender } from './sms/senders.js';
@@ -19,6 +20,8 @@ export interface ServiceContext {
   comments: CommentStore;
   accounts: AccountStore;
   reports: ReportStore;
+  /** The per-address budgets of the rate limiter, shared by every process. */
+  rateLimits: RateLimitStore;
   auth: AuthService;
   sender: SmsSender;
 }

@@ -37,6 +37,12 @@ describe('a service that cannot start', () => {
     ['an unknown SMS driver', { QUIRAVO_SMS: 'pigeon' }, /QUIRAVO_SMS/],
     ['no number of processes', { QUIRAVO_PROCESSES: 'two' }, /QUIRAVO_PROCESSES must be/],
     ['several processes on a database in memory', { QUIRAVO_PROCESSES: '2' }, /:memory:/],
+    [
+      'a PostgreSQL server that does not answer',
+      { QUIRAVO_DB: 'postgres://quiravo:secret@127.0.0.1:1/quiravo' },
+      /database at 127\.0\.0\.1:1\/quiravo cannot be reached \(.*ECONNREFUSED/,
+    ],
+    ['a pool of no connections', { QUIRAVO_DB_POOL: '0' }, /QUIRAVO_DB_POOL/],
   ])(
     'says so in one line and exits non-zero: %s',
     (_what, env, message) => {

@@ -28,7 +28,7 @@ function announce(config: ServiceConfig, processes: number): void {
 async function serve(config: ServiceConfig, processes: number): Promise<void> {
   const app = await orExit(() => buildApp(config, { logger: true }));
   const purge = setInterval(() => {
-    app.ctx.auth.purge().catch((error: unknown) => {
+    Promise.all([app.ctx.auth.purge(), app.ctx.rateLimits.purge()]).catch((error: unknown) => {
       app.log.warn({ err: error }, 'purging expired sessions failed');
     });
   }, 3_600_000);

@@ -49,8 +49,8 @@ export class CatalogStore {
     // Entries that start with the query first.
     return this.sql.all<CatalogRecord>(
       `SELECT id, slug, category, title, subtitle FROM catalog_items
-       WHERE (@category = '' OR category = @category) AND search_text LIKE @pattern ESCAPE '\\'
-       ORDER BY CASE WHEN search_text LIKE @prefix ESCAPE '\\' THEN 0 ELSE 1 END, length(title), id
+       WHERE (@category = '' OR category = @category) AND search_text ${this.sql.like('@pattern')}
+       ORDER BY CASE WHEN search_text ${this.sql.like('@prefix')} THEN 0 ELSE 1 END, length(title), id
        LIMIT @limit`,
       {
         category,

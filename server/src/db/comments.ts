@@ -1,5 +1,6 @@
 import { avatarUrl } from './avatars.js';
 import { nowIso } from './connection.js';
+import { lockListOfItem } from './lists.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
 
 export interface CommentRow {
@@ -51,19 +52,28 @@ export class CommentStore {
     return record;
   }
 
-  async create(itemId: number, userId: number, parentId: number | null, body: string) {
-    const row = await this.sql.get<{ id: number }>(
-      `INSERT INTO comments (item_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)
-       RETURNING id`,
-      [itemId, userId, parentId, body, nowIso()],
-    );
-    if (!row) throw new Error('comment row missing after insert');
-    return row.id;
+  create(itemId: number, userId: number, parentId: number | null, body: string) {
+    return this.sql.transaction(async (tx) => {
+      // The item's comment count moves, and with it the list's version.
+      await lockListOfItem(tx, itemId);
+      const row = await tx.get<{ id: number }>(
+        `INSERT INTO comments (item_id, user_id, parent_id, body, created_at)
+         VALUES (?, ?, ?, ?, ?) RETURNING id`,
+        [itemId, userId, parentId, body, nowIso()],
+      );
+      if (!row) throw new Error('comment row missing after insert');
+      return row.id;
+    });
   }
 
   /** Removes the comment and its direct replies together. */
   async delete(id: number): Promise<void> {
     await this.sql.transaction(async (tx) => {
+      const comment = await tx.get<{ item_id: number }>(
+        'SELECT item_id FROM comments WHERE id = ?',
+        [id],
+      );
+      if (comment) await lockListOfItem(tx, comment.item_id);
       await tx.run('DELETE FROM comments WHERE parent_id = ?', [id]);
       await tx.run('DELETE FROM comments WHERE id = ?', [id]);
     });
@@ -71,6 +81,7 @@ export class CommentStore {
 
   toggleLike(commentId: number, userId: number): Promise<{ liked: boolean; hypeCount: number }> {
     return this.sql.transaction(async (tx) => {
+      await tx.get(`SELECT id FROM comments WHERE id = ?${tx.forUpdate}`, [commentId]);
       const liked = await toggleRow(tx, 'comment_likes', 'comment_id', commentId, userId);
       return { liked, hypeCount: await countRows(tx, 'comment_likes', 'comment_id', commentId) };
     });

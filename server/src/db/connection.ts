@@ -1,13 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import BetterSqlite3 from 'better-sqlite3';
+import { migrations } from './migrations.js';
 import { listSearchDocument, searchDocument } from './search-text.js';
 import { type Database, type Params, type Sql, Turns } from './sql.js';
 
 export type Db = BetterSqlite3.Database;
-
-const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.url)), 'migrations');
 
 export function openDatabase(file: string): SqliteDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -195,6 +193,14 @@ class SqliteStatements implements Sql {
     );
   }
 
+  hold(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  like(param: string): string {
+    return `LIKE ${param} ESCAPE '\\'`;
+  }
+
   inList(param: string): string {
     return `IN (SELECT value FROM json_each(${param}))`;
   }
@@ -236,18 +242,8 @@ export function isDatabaseBusy(error: unknown): boolean {
 /** Applies the numbered SQL files that this database has not seen yet, each in its own transaction. */
 export function migrate(db: Db): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  const files = fs
-    .readdirSync(migrationsDir)
-    .filter((name) => /^\d+-.*\.sql$/.test(name))
-    .sort();
-  const versions = files.map((name) => Number.parseInt(name, 10));
-  const repeated = versions.find((version, n) => versions.indexOf(version) !== n);
-  // Two files with one number would leave the second unapplied on every database.
-  if (repeated !== undefined) throw new Error(`two migrations are numbered ${String(repeated)}`);
-  for (const name of files) {
-    const version = Number.parseInt(name, 10);
+  for (const { version, sql } of migrations('sqlite')) {
     if (version <= current) continue;
-    const sql = fs.readFileSync(path.join(migrationsDir, name), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${String(version)}`);

@@ -161,6 +161,22 @@ export const CARD_ITEMS = 3;
 /** How much memory the kept cards may take; a feed page of cards weighs about 150 KB. */
 export const CARD_CACHE_BYTES = 32 * 1024 * 1024;
 
+/**
+ * Every change of a list's items, or of what they count, starts here: the list's row stays locked
+ * until the change commits, so that such changes from any process queue behind each other, and
+ * all of them lock the list before its items (two changes never wait for each other's rows).
+ */
+export async function lockList(tx: Sql, listId: number): Promise<void> {
+  await tx.get(`SELECT id FROM lists WHERE id = ?${tx.forUpdate}`, [listId]);
+}
+
+export async function lockListOfItem(tx: Sql, itemId: number): Promise<void> {
+  const item = await tx.get<{ list_id: number }>('SELECT list_id FROM items WHERE id = ?', [
+    itemId,
+  ]);
+  if (item) await lockList(tx, item.list_id);
+}
+
 export class ListStore {
   /** Cards as an anonymous visitor sees them; a viewer's own flags are laid over per request. */
   readonly cards: CardCache<ListRecord>;
@@ -264,13 +280,26 @@ export class ListStore {
         viewerId,
       );
     }
+    const pattern = likePattern(folded);
     if (Array.from(folded).length < INDEXED_QUERY_CHARS) {
+      // The newest lists by id, never a walk of the search index for so short a query.
+      const newest = this.sql.engine === 'sqlite' ? 'lists l NOT INDEXED' : 'lists l';
       return this.page(
-        `SELECT l.id FROM lists l NOT INDEXED
+        `SELECT l.id FROM ${newest}
          WHERE l.id > (SELECT MAX(id) FROM lists) - @window AND ${listedClause}
-           AND l.search_text LIKE @pattern ESCAPE '\\'
+           AND l.search_text ${this.sql.like('@pattern')}
          ORDER BY l.id DESC LIMIT @limit`,
-        { pattern: likePattern(folded), window: SHORT_QUERY_WINDOW, limit },
+        { pattern, window: SHORT_QUERY_WINDOW, limit },
+        viewerId,
+      );
+    }
+    if (this.sql.engine === 'postgres') {
+      // A trigram index over the same folded text answers the same substring match.
+      return this.page(
+        `SELECT l.id FROM lists l
+         WHERE l.search_text ${this.sql.like('@pattern')} AND ${listedClause}
+         ORDER BY l.id DESC LIMIT @limit`,
+        { pattern, limit },
         viewerId,
       );
     }
@@ -298,7 +327,21 @@ export class ListStore {
     );
   }
 
+  /**
+   * A new list under a free key and slug. Another process may take the same slug between the
+   * check and the insert; the insert is then refused and the whole choice made again.
+   */
   async create(ownerId: number, input: ListInput): Promise<number> {
+    for (let attempt = 1; ; attempt += 1) {
+      try {
+        return await this.insertList(ownerId, input);
+      } catch (error) {
+        if (attempt >= 3 || !this.sql.isUniqueViolation(error)) throw error;
+      }
+    }
+  }
+
+  private insertList(ownerId: number, input: ListInput): Promise<number> {
     const now = nowIso();
     return this.sql.transaction(async (tx) => {
       const key = await this.uniqueKey(tx);
@@ -373,6 +416,7 @@ export class ListStore {
 
   toggleLike(listId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
     return this.sql.transaction(async (tx) => {
+      await lockList(tx, listId);
       const liked = await toggleRow(tx, 'list_likes', 'list_id', listId, userId);
       const likes = await countRows(tx, 'list_likes', 'list_id', listId);
       return { liked, likes };
@@ -411,20 +455,6 @@ export class ListStore {
     return tx.column<number>('SELECT id FROM items WHERE list_id = ? ORDER BY rank, id', [listId]);
   }
 
-  private async writeRanks(tx: Sql, ids: number[]): Promise<void> {
-    for (const [index, id] of ids.entries()) {
-      await tx.run('UPDATE items SET rank = ? WHERE id = ?', [index + 1, id]);
-    }
-  }
-
-  /**
-   * Every change of a list's items starts here: the list's row stays locked until the change
-   * commits, so changes of one list's items from any process queue behind each other.
-   */
-  private async lockList(tx: Sql, listId: number): Promise<void> {
-    await tx.get(`SELECT id FROM lists WHERE id = ?${tx.forUpdate}`, [listId]);
-  }
-
   private async touch(tx: Sql, listId: number): Promise<void> {
     await tx.run('UPDATE lists SET updated_at = ? WHERE id = ?', [nowIso(), listId]);
   }
@@ -435,7 +465,7 @@ export class ListStore {
    */
   addItem(listId: number, input: ItemInput, rank: number | undefined): Promise<number> {
     return this.sql.transaction(async (tx) => {
-      await this.lockList(tx, listId);
+      await lockList(tx, listId);
       const count = await countRows(tx, 'items', 'list_id', listId);
       const position = Math.min(Math.max((rank ?? count + 1) - 1, 0), count);
       await tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
@@ -462,29 +492,55 @@ export class ListStore {
     });
   }
 
-  async updateItem(item: ItemRow, input: ItemInput, rank: number | undefined): Promise<void> {
-    await this.sql.transaction(async (tx) => {
-      await this.lockList(tx, item.list_id);
+  /**
+   * Changes an item, and moves it to the given rank (clamped to the list) when one is given; the
+   * items between its old and new place shift by one. False when the item is gone.
+   */
+  async updateItem(item: ItemRow, input: ItemInput, rank: number | undefined): Promise<boolean> {
+    return this.sql.transaction(async (tx) => {
+      await lockList(tx, item.list_id);
+      const current = await tx.get<{ rank: number }>('SELECT rank FROM items WHERE id = ?', [
+        item.id,
+      ]);
+      if (!current) return false;
       await tx.run(
         'UPDATE items SET title = ?, note = ?, catalog_item_id = ?, search_text = ? WHERE id = ?',
         [input.title, input.note, input.catalogItemId, searchDocument([input.title]), item.id],
       );
       if (rank !== undefined) {
-        const ids = (await this.itemIds(tx, item.list_id)).filter((id) => id !== item.id);
-        const position = Math.min(Math.max(rank - 1, 0), ids.length);
-        ids.splice(position, 0, item.id);
-        await this.writeRanks(tx, ids);
+        const count = await countRows(tx, 'items', 'list_id', item.list_id);
+        const target = Math.min(Math.max(rank, 1), count);
+        const [from, to] = [current.rank, target];
+        if (to < from) {
+          await tx.run(
+            'UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank >= ? AND rank < ?',
+            [item.list_id, to, from],
+          );
+        } else if (to > from) {
+          await tx.run(
+            'UPDATE items SET rank = rank - 1 WHERE list_id = ? AND rank > ? AND rank <= ?',
+            [item.list_id, from, to],
+          );
+        }
+        if (to !== from) await tx.run('UPDATE items SET rank = ? WHERE id = ?', [to, item.id]);
       }
       await this.touch(tx, item.list_id);
       await this.refreshSearch(tx, item.list_id);
+      return true;
     });
   }
 
   async deleteItem(item: ItemRow): Promise<void> {
     await this.sql.transaction(async (tx) => {
-      await this.lockList(tx, item.list_id);
-      await tx.run('DELETE FROM items WHERE id = ?', [item.id]);
-      await this.writeRanks(tx, await this.itemIds(tx, item.list_id));
+      await lockList(tx, item.list_id);
+      const gone = await tx.get<{ rank: number }>('DELETE FROM items WHERE id = ? RETURNING rank', [
+        item.id,
+      ]);
+      if (!gone) return;
+      await tx.run('UPDATE items SET rank = rank - 1 WHERE list_id = ? AND rank > ?', [
+        item.list_id,
+        gone.rank,
+      ]);
       await this.touch(tx, item.list_id);
       await this.refreshSearch(tx, item.list_id);
     });
@@ -493,7 +549,7 @@ export class ListStore {
   /** Applies a new order; false when it is not exactly the list's items with ranks 1..n. */
   reorder(listId: number, order: { id: number; rank: number }[]): Promise<boolean> {
     return this.sql.transaction(async (tx) => {
-      await this.lockList(tx, listId);
+      await lockList(tx, listId);
       const current = new Set(await this.itemIds(tx, listId));
       const ids = new Set(order.map((entry) => entry.id));
       const ranks = new Set(order.map((entry) => entry.rank));
@@ -515,6 +571,7 @@ export class ListStore {
 
   toggleItemLike(itemId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
     return this.sql.transaction(async (tx) => {
+      await lockListOfItem(tx, itemId);
       const liked = await toggleRow(tx, 'item_likes', 'item_id', itemId, userId);
       const likes = await countRows(tx, 'item_likes', 'item_id', itemId);
       return { liked, likes };

@@ -22,6 +22,13 @@ export interface Sql {
    * Inside a transaction, a nested one is the same transaction.
    */
   transaction<T>(body: (tx: Sql) => Promise<T>, mode?: 'write' | 'read'): Promise<T>;
+  /**
+   * Inside a transaction: waits until no other transaction, in any process, holds this key, and
+   * holds it until this one ends. (SQLite's writers already go one at a time.)
+   */
+  hold(key: number): Promise<void>;
+  /** `LIKE` a pattern made by `likePattern`, whose escape character is the backslash. */
+  like(param: string): string;
   /** `IN (…)` over a list bound to the named parameter. */
   inList(param: string): string;
   /** Locks the rows a SELECT reads until the transaction ends (nothing to add where writers queue). */
@@ -113,8 +120,9 @@ export class Turns {
 }
 
 /**
- * Likes and follows are toggled: the person's row goes when it is there and comes when it is
- * not. Answers whether it is there now. Two toggles at once from one person cannot both insert.
+ * Likes are toggled: the person's row goes when it is there and comes when it is not. Answers
+ * whether it is there now. The caller holds the liked row's lock, so that toggles of one thing
+ * are applied one after another in every process.
  */
 export async function toggleRow(
   tx: Sql,

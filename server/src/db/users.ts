@@ -3,7 +3,7 @@ import { nowIso } from './connection.js';
 import type { Sql } from './sql.js';
 import { visibleListClause } from './lists.js';
 import { searchDocument } from './search-text.js';
-import { foldForMatch, foldForSearch } from '../text.js';
+import { foldForMatch, foldForSearch, likePattern } from '../text.js';
 
 export { avatarUrl };
 
@@ -160,6 +160,8 @@ export class UserStore {
   /** Follows when not following, unfollows otherwise; answers the new state. */
   toggleFollow(followerId: number, followeeId: number): Promise<{ isFollowing: boolean }> {
     return this.sql.transaction(async (tx) => {
+      // A person's follows change one at a time, from any process.
+      await tx.get(`SELECT id FROM users WHERE id = ?${tx.forUpdate}`, [followerId]);
       const removed = await tx.run(
         'DELETE FROM follows WHERE follower_id = ? AND followee_id = ?',
         [followerId, followeeId],
@@ -235,9 +237,14 @@ export class UserStore {
     if (Array.from(folded).length >= INDEXED_QUERY_CHARS) {
       ids.push(
         ...(await this.sql.column<number>(
-          `SELECT rowid FROM user_search WHERE user_search MATCH @phrase
-           ORDER BY rowid DESC LIMIT @limit`,
-          { phrase: `"${folded.replace(/"/g, '""')}"`, limit },
+          this.sql.engine === 'postgres'
+            ? `SELECT id FROM users WHERE search_text ${this.sql.like('@pattern')}
+               ORDER BY id DESC LIMIT @limit`
+            : `SELECT rowid FROM user_search WHERE user_search MATCH @phrase
+               ORDER BY rowid DESC LIMIT @limit`,
+          this.sql.engine === 'postgres'
+            ? { pattern: likePattern(folded), limit }
+            : { phrase: `"${folded.replace(/"/g, '""')}"`, limit },
         )),
       );
     }

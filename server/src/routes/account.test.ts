@@ -54,42 +54,64 @@ async function makeList(who: Person, title: string, visibility = 'public', items
 const comment = (who: Person, itemId: number, body: string, parentId: number | '' = '') =>
   post<{ id: number }>(who, `/items/${String(itemId)}/comments`, { body, parentId });
 
-/** Every row of every table the database holds, found from the schema itself. */
-function everyRow(): { table: string; row: Record<string, unknown> }[] {
-  const db = sqliteHandle(t.app.ctx.db);
-  const tables = db
+/** The tables of the schema, without the search indexes' own storage (checked by query). */
+async function tableNames(): Promise<string[]> {
+  const { db } = t.app.ctx;
+  if (db.engine === 'postgres') {
+    return db.column<string>(
+      `SELECT table_name FROM information_schema.tables
+       WHERE table_schema = 'public' AND table_type = 'BASE TABLE' AND table_name <> 'schema_version'`,
+    );
+  }
+  const tables = sqliteHandle(db)
     .prepare(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
     )
     .all() as { name: string; sql: string }[];
   const virtual = tables.filter((table) => /^CREATE VIRTUAL TABLE/i.test(table.sql));
-  // A search index's own storage holds encoded segments, not rows; its rows are checked by query.
   const shadow = (name: string) => virtual.some((v) => name.startsWith(`${v.name}_`));
   return tables
     .filter((table) => !shadow(table.name) && !virtual.includes(table))
-    .flatMap(({ name }) =>
-      (db.prepare(`SELECT * FROM "${name}"`).all() as Record<string, unknown>[]).map((row) => ({
-        table: name,
-        row,
-      })),
-    );
+    .map((table) => table.name);
+}
+
+/** Every row of every table the database holds, found from the schema itself. */
+async function everyRow(): Promise<{ table: string; row: Record<string, unknown> }[]> {
+  const rows: { table: string; row: Record<string, unknown> }[] = [];
+  for (const table of await tableNames()) {
+    for (const row of await t.app.ctx.db.all<Record<string, unknown>>(`SELECT * FROM "${table}"`)) {
+      rows.push({ table, row });
+    }
+  }
+  return rows;
 }
 
 /** Columns that point at a person, by the schema's foreign keys (and the person's own row). */
-function personColumns(): Map<string, string[]> {
-  const db = sqliteHandle(t.app.ctx.db);
-  const tables = db
-    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-    .pluck()
-    .all() as string[];
+async function personColumns(): Promise<Map<string, string[]>> {
+  const { db } = t.app.ctx;
+  const keys =
+    db.engine === 'postgres'
+      ? await db.all<{ source: string; column: string }>(
+          `SELECT source.relname AS source, a.attname AS column
+           FROM pg_constraint c
+           JOIN pg_class source ON source.oid = c.conrelid
+           JOIN pg_class target ON target.oid = c.confrelid
+           JOIN pg_attribute a ON a.attrelid = c.conrelid AND a.attnum = ANY (c.conkey)
+           WHERE c.contype = 'f' AND target.relname = 'users'`,
+        )
+      : (await tableNames()).flatMap((table) =>
+          (
+            sqliteHandle(db).prepare(`SELECT * FROM pragma_foreign_key_list(?)`).all(table) as {
+              table: string;
+              from: string;
+            }[]
+          )
+            .filter((key) => key.table === 'users')
+            .map((key) => ({ source: table, column: key.from })),
+        );
   const columns = new Map<string, string[]>([['users', ['id']]]);
-  for (const table of tables) {
-    const keys = db.prepare(`SELECT * FROM pragma_foreign_key_list(?)`).all(table) as {
-      table: string;
-      from: string;
-    }[];
-    const toUsers = keys.filter((key) => key.table === 'users').map((key) => key.from);
-    if (toUsers.length > 0) columns.set(table, [...(columns.get(table) ?? []), ...toUsers]);
+  for (const { source, column } of keys) {
+    columns.set(source, [...(columns.get(source) ?? []), column]);
   }
   return columns;
 }
@@ -149,14 +171,15 @@ describe('deleting an account', () => {
     expect((await t.call('GET', '/users/leaver')).statusCode).toBe(404);
     expect(fs.existsSync(path.join(t.config.uploadsDir, picture))).toBe(false);
 
-    const columns = personColumns();
-    const left = everyRow().filter(({ table, row }) => {
+    const columns = await personColumns();
+    const left = (await everyRow()).filter(({ table, row }) => {
       const pointsAtPerson = (columns.get(table) ?? []).some((column) => row[column] === gone.id);
       const text = JSON.stringify(row);
       return pointsAtPerson || text.includes('leaver') || text.includes(gone.mobile);
     });
     expect(left).toEqual([]);
-    for (const index of ['list_search', 'user_search']) {
+    // SQLite keeps its search indexes as tables of their own; PostgreSQL's live in the rows.
+    for (const index of t.app.ctx.db.engine === 'sqlite' ? ['list_search', 'user_search'] : []) {
       expect(
         sqliteHandle(t.app.ctx.db)
           .prepare(`SELECT rowid FROM ${index} WHERE ${index} MATCH '"leaver"'`)

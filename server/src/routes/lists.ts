@@ -286,11 +286,12 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       const { item, list } = await visibleItem(request.params.id, viewerId);
       if (list.owner_id !== viewerId) throw forbidden('only the owner can change this list');
       const { title, note, rank } = request.body;
-      await lists.updateItem(
+      const changed = await lists.updateItem(
         item,
         { title, note, catalogItemId: await catalogId(request.body.catalogItemId) },
         rank,
       );
+      if (!changed) throw notFound('item not found');
       return { data: await lists.itemRecord(item.id, viewerId) };
     },
   );

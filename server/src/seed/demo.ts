@@ -2,6 +2,7 @@ import { CatalogStore } from '../db/catalog.js';
 import { CommentStore } from '../db/comments.js';
 import { ListStore } from '../db/lists.js';
 import type { Sql } from '../db/sql.js';
+import { SEEDING } from './catalog.js';
 import { UserStore } from '../db/users.js';
 
 interface DemoPerson {
@@ -172,6 +173,7 @@ const comments: {
  */
 export async function seedDemo(db: Sql): Promise<void> {
   await db.transaction(async (tx) => {
+    await tx.hold(SEEDING);
     const ctx = {
       users: new UserStore(tx),
       lists: new ListStore(tx),

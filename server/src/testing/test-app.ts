@@ -1,10 +1,52 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import pg from 'pg';
+import { inject } from 'vitest';
 import { buildApp } from '../app.js';
 import type { ServiceConfig } from '../config.js';
 import { MemorySender } from '../sms/senders.js';
+import { databaseUrl } from './postgres-setup.js';
+
+/** The engine the tests of this run use: the postgres project sets it. */
+export const testEngine: 'sqlite' | 'postgres' =
+  process.env.QUIRAVO_TEST_ENGINE === 'postgres' ? 'postgres' : 'sqlite';
+
+/**
+ * A database of its own for one test app: in memory on SQLite, a fresh copy of the migrated
+ * template on PostgreSQL (dropped again when the app closes).
+ */
+export async function testDatabase(
+  /** A file, on SQLite, that several apps (or processes) open together. */
+  shared = false,
+): Promise<{ location: string; drop: () => Promise<void> }> {
+  if (testEngine === 'sqlite') {
+    if (!shared) return { location: ':memory:', drop: () => Promise.resolve() };
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-shared-'));
+    return {
+      location: path.join(folder, 'shared.db'),
+      drop: () => fs.promises.rm(folder, { recursive: true, force: true }),
+    };
+  }
+  const { url, template } = inject('postgres');
+  const name = `quiravo_test_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name} TEMPLATE ${template}`);
+  return {
+    location: databaseUrl(url, name),
+    drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`),
+  };
+}
 
 export interface TestApp {
   app: FastifyInstance;
@@ -28,6 +70,7 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
     port: 0,
     host: '127.0.0.1',
     database: ':memory:',
+    databasePool: 4,
     sms: 'memory',
     smsWebhookUrl: '',
     demo: false,
@@ -41,7 +84,8 @@ export function testConfig(overrides: Partial<ServiceConfig> = {}): ServiceConfi
 }
 
 export async function buildTestApp(overrides: Partial<ServiceConfig> = {}): Promise<TestApp> {
-  const config = testConfig(overrides);
+  const own = overrides.database === undefined ? await testDatabase() : null;
+  const config = testConfig(own ? { database: own.location, ...overrides } : overrides);
   const sender = new MemorySender();
   let now = Date.now();
   const app = await buildApp(config, { sender, clock: () => now });
@@ -80,7 +124,10 @@ export async function buildTestApp(overrides: Partial<ServiceConfig> = {}): Prom
     },
     signIn,
     call,
-    close: () => app.close(),
+    close: async () => {
+      await app.close();
+      await own?.drop();
+    },
   };
 }
 

@@ -1,0 +1,233 @@
+import { setTimeout as sleep } from 'node:timers/promises';
+import pg from 'pg';
+import { migrations } from './migrations.js';
+import { type Database, numberPlaceholders, type Params, type Sql } from './sql.js';
+
+/** Ids and counts are bigint in the database and well inside a JavaScript number. */
+const INT8 = 20;
+const types = new pg.TypeOverrides();
+types.setTypeParser(INT8, (value: string) => Number(value));
+
+/** Deadlocks and serialization failures: the whole transaction is run again. */
+const RETRIED = new Set(['40001', '40P01']);
+const TRIES = 10;
+
+const placeholders = new Map<string, ReturnType<typeof numberPlaceholders>>();
+
+function prepared(text: string, params: Params | undefined): { text: string; values: unknown[] } {
+  let converted = placeholders.get(text);
+  if (!converted) {
+    converted = numberPlaceholders(text);
+    placeholders.set(text, converted);
+  }
+  if (params === undefined) return { text: converted.text, values: [] };
+  if (converted.names === null) return { text: converted.text, values: [...(params as unknown[])] };
+  const named = params as Readonly<Record<string, unknown>>;
+  return {
+    text: converted.text,
+    values: converted.names.map((name) => {
+      if (!(name in named)) throw new Error(`no value for @${name}`);
+      return named[name] ?? null;
+    }),
+  };
+}
+
+function code(error: unknown): string {
+  return error instanceof Error && 'code' in error && typeof error.code === 'string'
+    ? error.code
+    : '';
+}
+
+type Runner = Pick<pg.Pool, 'query'>;
+
+class PgStatements implements Sql {
+  readonly engine = 'postgres';
+  // Not FOR UPDATE: the rows' keys stay, and inserts that refer to them need not wait.
+  readonly forUpdate = ' FOR NO KEY UPDATE';
+  readonly fixedJoin = 'JOIN';
+
+  constructor(
+    protected readonly runner: Runner,
+    private readonly transactions: pg.Pool | null,
+  ) {}
+
+  private async query(text: string, params?: Params): Promise<pg.QueryResult> {
+    return this.runner.query(prepared(text, params));
+  }
+
+  async all<T>(text: string, params?: Params): Promise<T[]> {
+    return (await this.query(text, params)).rows as T[];
+  }
+
+  async get<T>(text: string, params?: Params): Promise<T | undefined> {
+    return (await this.query(text, params)).rows[0] as T | undefined;
+  }
+
+  async column<T>(text: string, params?: Params): Promise<T[]> {
+    const { rows, fields } = await this.query(text, params);
+    const [first] = fields;
+    if (!first) return [];
+    return rows.map((row: Record<string, unknown>) => row[first.name] as T);
+  }
+
+  async run(text: string, params?: Params): Promise<number> {
+    return (await this.query(text, params)).rowCount ?? 0;
+  }
+
+  /**
+   * Each transaction runs on a connection of its own for its whole length. Writers that touch
+   * the same rows queue on the row locks; a deadlock between them is run again, never answered.
+   */
+  async transaction<T>(
+    body: (tx: Sql) => Promise<T>,
+    mode: 'write' | 'read' = 'write',
+  ): Promise<T> {
+    const pool = this.transactions;
+    if (!pool) return body(this);
+    for (let attempt = 1; ; attempt += 1) {
+      const client = await pool.connect();
+      let broken: Error | undefined;
+      try {
+        await client.query(
+          mode === 'read' ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
+        );
+        const result = await body(new PgStatements(client, null));
+        await client.query('COMMIT');
+        return result;
+      } catch (error) {
+        await client.query('ROLLBACK').catch((failed: unknown) => {
+          broken = failed as Error;
+        });
+        if (attempt < TRIES && RETRIED.has(code(error))) {
+          await sleep(Math.random() * 5 * attempt);
+          continue;
+        }
+        throw error;
+      } finally {
+        // A connection that could not even roll back is not handed out again.
+        client.release(broken);
+      }
+    }
+  }
+
+  async hold(key: number): Promise<void> {
+    await this.get('SELECT pg_advisory_xact_lock(?)', [key]);
+  }
+
+  /**
+   * The backslash is PostgreSQL's escape character already; an ESCAPE clause would hide the
+   * pattern from the trigram index.
+   */
+  like(param: string): string {
+    return `LIKE ${param}`;
+  }
+
+  inList(param: string): string {
+    return `= ANY(CAST(${param} AS bigint[]))`;
+  }
+
+  isUniqueViolation(error: unknown): boolean {
+    return code(error) === '23505';
+  }
+}
+
+export class PostgresDatabase extends PgStatements implements Database {
+  constructor(readonly pool: pg.Pool) {
+    super(pool, pool);
+  }
+
+  async exec(text: string): Promise<void> {
+    await this.pool.query(text);
+  }
+
+  async close(): Promise<void> {
+    await this.pool.end();
+  }
+}
+
+export function isPostgresUrl(location: string): boolean {
+  return /^postgres(ql)?:\/\//.test(location);
+}
+
+/** Held while a process migrates, so that processes starting together apply each file once. */
+const MIGRATING = 7_236_101;
+
+async function migrate(db: PostgresDatabase): Promise<void> {
+  const client = await db.pool.connect();
+  try {
+    await client.query('BEGIN');
+    await client.query('SELECT pg_advisory_xact_lock($1)', [MIGRATING]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+    const { rows } = await client.query<{ version: number | null }>(
+      'SELECT MAX(version) AS version FROM schema_version',
+    );
+    const current = rows[0]?.version ?? 0;
+    for (const { version, sql } of migrations('postgres')) {
+      if (version <= current) continue;
+      await client.query(sql);
+      await client.query('INSERT INTO schema_version (version) VALUES ($1)', [version]);
+    }
+    await client.query('COMMIT');
+  } catch (error) {
+    await client.query('ROLLBACK').catch(() => undefined);
+    throw error;
+  } finally {
+    client.release();
+  }
+}
+
+/** Where a database URL points, without its password, for messages. */
+export function describeUrl(url: string): string {
+  try {
+    const { hostname, port, pathname } = new URL(url);
+    return `${hostname}:${port || '5432'}${pathname}`;
+  } catch {
+    return 'the configured address';
+  }
+}
+
+/** Connects, checks the database can be reached and brings its schema up to date. */
+export async function openPostgres(url: string, poolSize: number): Promise<PostgresDatabase> {
+  const db = createPool(url, poolSize);
+  try {
+    await migrate(db);
+  } catch (error) {
+    await db.close().catch(() => undefined);
+    throw error;
+  }
+  return db;
+}
+
+function createPool(url: string, poolSize: number): PostgresDatabase {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    // A database that cannot be reached is told as such within seconds, not after a TCP timeout.
+    connectionTimeoutMillis: 5000,
+    idleTimeoutMillis: 30_000,
+  });
+  // An idle connection the server closed must not take the process down; the next checkout
+  // makes a new one.
+  pool.on('error', () => undefined);
+  return new PostgresDatabase(pool);
+}
+
+/**
+ * The database cannot be reached or is going away: the request may succeed again later, so it
+ * is answered "unavailable" rather than as a fault of the service.
+ */
+export function isDatabaseUnreachable(error: unknown): boolean {
+  const found = code(error);
+  if (/^(08|57P0|53300)/.test(found)) return true;
+  if (
+    ['ECONNREFUSED', 'ECONNRESET', 'ENOTFOUND', 'ETIMEDOUT', 'EPIPE', 'EAI_AGAIN'].includes(found)
+  )
+    return true;
+  return (
+    error instanceof Error &&
+    /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/i.test(
+      error.message,
+    )
+  );
+}
