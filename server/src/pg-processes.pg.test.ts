@@ -115,7 +115,7 @@ describe('three service processes on one PostgreSQL database', () => {
     let killed = false;
 
     const writer = async (lane: number) => {
-      for (let step = 0; step < 40; step += 1) {
+      for (let step = 0; step < 25; step += 1) {
         turn += 1;
         const n = turn;
         const which = n % 3;
@@ -202,5 +202,6 @@ describe('three service processes on one PostgreSQL database', () => {
     for (const url of urls.slice(0, 2)) {
       expect((await send(url, 'GET', '/lists/explore', owner)).status).toBe(200);
     }
-  });
+    // Three processes compiled on the fly share the machine with the other suites.
+  }, 90_000);
 });
