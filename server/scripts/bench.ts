@@ -218,7 +218,7 @@ async function seed(database: string, scratch: string, lists: number): Promise<S
     const viewers: Viewer[] = [];
     for (const mobile of community.mobiles.slice(0, VIEWERS)) {
       const { token, user } = await signIn(app, sender, mobile);
-      const own = await Promise.resolve(app.ctx.lists.ofUser(user.id, user.id));
+      const own = await app.ctx.lists.ofUser(user.id, user.id);
       viewers.push({ token, ownLists: own.filter((l) => l.ownerId === user.id).map((l) => l.id) });
     }
     const sample = await app.inject({
@@ -547,7 +547,7 @@ async function measure(lists: number): Promise<boolean> {
     return rows.some((r) => r.failed);
   } finally {
     for (const server of servers) await stopServer(server);
-    if (!args.db) fs.rmSync(scratch, { recursive: true, force: true });
+    fs.rmSync(scratch, { recursive: true, force: true });
   }
 }
 

@@ -10,22 +10,27 @@ export type Db = BetterSqlite3.Database;
 export function openDatabase(file: string): SqliteDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
+  // Several processes may open the file at once; before serving, waiting for a lock harms no one.
+  db.pragma('busy_timeout = 2000');
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // SQLite waits for a lock by sleeping the one thread that serves every request, so only for a
-  // moment; a longer wait for another process's write lock is spent in retries that let the
-  // other requests go on (see whileBusy).
-  db.pragma(`busy_timeout = ${String(BUSY_TIMEOUT_MS)}`);
   defineFunctions(db);
   migrate(db);
   cacheStatements(db);
+  // Once serving, SQLite would wait for a lock by sleeping the one thread that serves every
+  // request; so it does not wait at all, and a statement that finds another process's lock is
+  // tried again after pauses that let the other requests go on (see whileBusy).
+  db.pragma('busy_timeout = 0');
   return new SqliteDatabase(db);
 }
 
-const BUSY_TIMEOUT_MS = 5;
-/** Pauses between tries for a lock another process holds: half a second, then "busy". */
-const BUSY_RETRY_DELAYS_MS = [1, 2, 4, 8, 16, 32, 64, 128, 245] as const;
+/**
+ * Pauses between tries for a lock another process holds, about half a second in all, then
+ * "busy". Writers hold the lock for a millisecond or so; short pauses first keep a write that
+ * lost a race from waiting much longer than the one that won.
+ */
+const BUSY_RETRY_DELAYS_MS = [1, 1, 2, 2, 4, 4, 8, 8, 16, 16, 32, 32, 64, 64, 128, 128] as const;
 
 const sleep = (ms: number) =>
   new Promise<void>((resolve) => {
