@@ -3,7 +3,7 @@ import { apiSignIn, uniqueHandle, useDarkMode, useSession, watchConsole } from '
 
 /** Holds the app's own chunk back until `release` is called; the page must paint without it. */
 async function holdAppCode(page: Page): Promise<() => void> {
-  let release = () => undefined as void;
+  let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => {
     release = resolve;
   });

@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react';
+import { act, renderHook, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useKeyboardInset } from './use-keyboard-inset';
 
@@ -18,11 +18,15 @@ afterEach(() => {
 });
 
 describe('useKeyboardInset', () => {
-  it('follows the keyboard as the visual viewport shrinks and grows', () => {
+  it('follows the keyboard as the visual viewport shrinks and grows', async () => {
     const viewport = installViewport();
     viewport.height = window.innerHeight - 300;
     const { result } = renderHook(() => useKeyboardInset());
-    expect(result.current).toBe(300);
+    // Read in the frame after the first render, not during it.
+    expect(result.current).toBe(0);
+    await waitFor(() => {
+      expect(result.current).toBe(300);
+    });
     act(() => {
       viewport.height = window.innerHeight - 120;
       viewport.offsetTop = 20;

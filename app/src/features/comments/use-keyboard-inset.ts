@@ -10,8 +10,9 @@ function keyboardHeight(): number {
 }
 
 // Reading the viewport forces the browser to lay the page out, so it is read when the viewport
-// changes (and once on subscribing), never while drawing: a read during the sheet's first render
-// laid out the whole page between React's steps.
+// changes (and in the frame after subscribing), never while drawing: a read during the sheet's
+// first render laid out the whole page between React's steps, and one on subscribing laid it out
+// once more before the sheet could paint.
 let measured = 0;
 let subscribers = 0;
 
@@ -22,10 +23,11 @@ function subscribe(listener: () => void): () => void {
     listener();
   };
   subscribers += 1;
-  measured = keyboardHeight();
+  const first = requestAnimationFrame(changed);
   viewport?.addEventListener('resize', changed);
   viewport?.addEventListener('scroll', changed);
   return () => {
+    cancelAnimationFrame(first);
     subscribers -= 1;
     if (subscribers === 0) measured = 0;
     viewport?.removeEventListener('resize', changed);

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useDeferredValue, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { cn } from './cn';
 import { useReturnFocus } from './use-return-focus';
@@ -15,6 +15,19 @@ export interface SheetProps {
   className?: string;
 }
 
+/** Runs `task` after the next frame has been painted. */
+function afterPaint(task: () => void): void {
+  requestAnimationFrame(() => {
+    setTimeout(task, 0);
+  });
+}
+
+/** Focuses the sheet unless the person has already moved the focus into it. */
+function focusInside(sheet: HTMLElement): void {
+  if (!sheet.isConnected || sheet.contains(document.activeElement)) return;
+  sheet.focus({ preventScroll: true });
+}
+
 /** A modal bottom sheet, dismissed by a drag down or a tap outside it. */
 export function Sheet({
   open,
@@ -26,6 +39,9 @@ export function Sheet({
   className,
 }: SheetProps) {
   const returnFocus = useReturnFocus();
+  // The sheet's frame is drawn on the tap and its content in the frames after (it rises from
+  // below the screen meanwhile), so the first paint does not wait for all of it.
+  const contentShown = useDeferredValue(open);
   return (
     <Drawer.Root open={open} onOpenChange={onOpenChange}>
       <Drawer.Portal>
@@ -34,11 +50,17 @@ export function Sheet({
           data-slot="sheet"
           dir="rtl"
           aria-describedby={undefined}
-          // The focus goes to the sheet itself, not to its first field: no keyboard pops up.
+          // The focus goes to the sheet itself, not to its first field: no keyboard pops up. It
+          // moves once the sheet has painted: focusing restyles the page, which would otherwise
+          // hold back the sheet's first frame.
           onOpenAutoFocus={(event) => {
             returnFocus.onOpenAutoFocus();
             event.preventDefault();
-            if (event.currentTarget instanceof HTMLElement) event.currentTarget.focus();
+            const sheet = event.currentTarget;
+            if (sheet instanceof HTMLElement)
+              afterPaint(() => {
+                focusInside(sheet);
+              });
           }}
           onCloseAutoFocus={returnFocus.onCloseAutoFocus}
           style={{ maxHeight: `${String(maxHeightFraction * 100)}dvh` }}
@@ -57,7 +79,7 @@ export function Sheet({
             {title}
           </Drawer.Title>
           <div className="flex min-h-0 flex-1 flex-col pb-[env(safe-area-inset-bottom)]">
-            {children}
+            {contentShown ? children : null}
           </div>
         </Drawer.Content>
       </Drawer.Portal>
