@@ -175,8 +175,9 @@ describe('access redirect', () => {
   it('shows the initial location while the session loads, then sends a person without one to /auth', async () => {
     const { auth } = session({});
     const { current } = start('/', auth);
-    // Still loading: no redirect.
-    expect(await screen.findByText('screen:discover')).toBeInTheDocument();
+    // Still loading: no redirect, and the location's frame waits with the loading ring.
+    expect(screen.getByRole('progressbar', { name: 'در حال بارگذاری' })).toBeInTheDocument();
+    expect(screen.queryByText('screen:discover')).not.toBeInTheDocument();
     expect(current()).toBe('/');
     await loaded(auth);
     expect(await screen.findByText('screen:auth')).toBeInTheDocument();

@@ -6,6 +6,7 @@ import { AppShell } from '../features/shell/app-shell';
 import { resolveAccess, type AccessState } from './access-redirect';
 import { ScreenErrorBoundary } from './screen-error-boundary';
 import { browserLocation, type LocationSource } from './location';
+import { ScreenLoading } from './lazy-screen';
 import { NotFoundPage, RouterErrorPage } from './not-found-page';
 import { compilePattern, matchPattern, queryParameter } from './route-patterns';
 import {
@@ -155,7 +156,11 @@ function GuardedRoutes({ router }: { router: AppRouter }) {
   const screenKey = `${rawPath}?${rawSearch}`;
   // Screens load their own code (see lazy-screen.tsx), so nothing here suspends. A screen that
   // fails takes only itself down; the next location gets a boundary of its own.
-  const screen = (
+  // Until the session has loaded, the location's frame shows the loading ring: a screen made
+  // then would start from a session that is not known yet.
+  const screen = auth.loading ? (
+    <ScreenLoading />
+  ) : (
     <ScreenErrorBoundary key={screenKey}>{match.route.screen(match.args)}</ScreenErrorBoundary>
   );
   return match.frame === 'shell' ? <AppShell child={screen} /> : screen;

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 // otherwise fetch it as a chunk of its own before the session and the settings can load, one
 // more round trip before the first screen. (On devices it is never used; it is about 1 KB.)
 import '@capacitor/preferences/dist/esm/web';
+import { openKeyValueStore } from '../core/platform/key-value-store';
 import { QuiravoApp } from './quiravo-app';
 import { FIRST_PATH_ATTRIBUTE } from './route-preload';
 import { preloadScreenAt } from './screens';
@@ -17,8 +18,14 @@ if (container === null) throw new Error('index.html has no #root');
 // when it goes away; a rehearsed unmount would release them for good.
 const firstPath =
   document.documentElement.getAttribute(FIRST_PATH_ATTRIBUTE) ?? window.location.pathname;
-void preloadScreenAt(firstPath).then(() => {
-  createRoot(container).render(<QuiravoApp />);
+// The key-value store's first read fetches its web code; done here, the session and the settings
+// load within the first render's task, so the screen is drawn for the loaded session at once.
+const storeReady = openKeyValueStore()
+  .then((store) => store.getString('needs_onboarding'))
+  .catch(() => null);
+void Promise.all([preloadScreenAt(firstPath), storeReady]).then(() => {
+  const root = createRoot(container);
+  root.render(<QuiravoApp />);
 });
 
 // Only the build has the worker's file; in development every request goes to the dev server.

@@ -1,3 +1,4 @@
+import { useDeferredValue } from 'react';
 import { LinearProgress } from '../../core/components/ui/progress';
 import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
@@ -11,7 +12,10 @@ import { discoverTexts } from './discover-texts';
  */
 export function DiscoverPage() {
   const explore = useExplore();
-  const records = explore.isSuccess ? explore.data : [];
+  // The cards are drawn at a lower priority than taps, in slices the browser can paint between,
+  // instead of in one long task as the answer lands; until then the bar stays.
+  const records = useDeferredValue(explore.data);
+  const pending = records === undefined && !explore.isError;
 
   return (
     <div className="flex flex-col gap-3.5 px-4 pt-2.5 pb-[calc(96px+env(safe-area-inset-bottom))]">
@@ -23,13 +27,11 @@ export function DiscoverPage() {
         <p className="mt-1.5 text-sm leading-6 text-on-surface-variant">
           {discoverTexts.feedIntro}
         </p>
-        {explore.isPending && <LinearProgress label={discoverTexts.loading} className="mt-3" />}
+        {pending && <LinearProgress label={discoverTexts.loading} className="mt-3" />}
         {explore.isError && <p className="mt-3 text-sm">{discoverTexts.failed}</p>}
-        {explore.isSuccess && records.length === 0 && (
-          <p className="mt-3 text-sm">{discoverTexts.empty}</p>
-        )}
+        {records?.length === 0 && <p className="mt-3 text-sm">{discoverTexts.empty}</p>}
       </section>
-      {records.map((record, index) => (
+      {records?.map((record, index) => (
         <ListCard key={listRowKey(record, index)} record={record} position={index + 1} />
       ))}
     </div>
