@@ -26,7 +26,6 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { seedCommunity, type Community } from '../src/db/community-seed.js';
-import { sqliteHandle } from '../src/db/connection.js';
 import { MemorySender } from '../src/sms/senders.js';
 import { freePort } from '../src/testing/free-port.js';
 
@@ -209,7 +208,7 @@ async function seed(database: string, scratch: string, lists: number): Promise<S
   );
   try {
     const started = performance.now();
-    const community = seedCommunity(sqliteHandle(app.ctx.db), {
+    const community = await seedCommunity(app.ctx.db, {
       lists,
       people: Math.max(200, Math.round(lists / 50)),
       seed: 20_240_611,

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { Db } from './connection.js';
+import { sqliteHandle } from './connection.js';
 import { listSearchDocument, searchDocument } from './search-text.js';
+import type { Database, Sql } from './sql.js';
 
 /**
  * A made-up community written straight into the tables in one transaction, for measuring the
@@ -57,50 +58,44 @@ function generator(seed: number): () => number {
   };
 }
 
-export function seedCommunity(db: Db, shape: CommunityShape): Community {
+/** The tables whose rows move kept counts and versions by trigger. */
+const COUNTED = ['lists', 'items', 'list_likes', 'item_likes', 'relists', 'comments'];
+
+/** Rows a PostgreSQL statement takes at once (each value is a parameter, at most 65,535). */
+const CHUNK = 2000;
+
+/** Writes rows into a table: one prepared statement per row on SQLite, many rows a statement on PostgreSQL. */
+async function write(tx: Sql, head: string, rows: unknown[][], tail = ''): Promise<void> {
+  const [first] = rows;
+  if (!first) return;
+  const row = `(${first.map(() => '?').join(', ')})`;
+  if (tx.engine === 'sqlite') {
+    const statement = sqliteHandle(tx).prepare(`${head} VALUES ${row} ${tail}`);
+    for (const values of rows) statement.run(...values);
+    return;
+  }
+  for (let start = 0; start < rows.length; start += CHUNK) {
+    const chunk = rows.slice(start, start + CHUNK);
+    await tx.run(`${head} VALUES ${chunk.map(() => row).join(', ')} ${tail}`, chunk.flat());
+  }
+}
+
+async function nextId(tx: Sql, table: string): Promise<number> {
+  const row = await tx.get<{ id: number | null }>(`SELECT MAX(id) AS id FROM ${table}`);
+  return (row?.id ?? 0) + 1;
+}
+
+export async function seedCommunity(db: Database, shape: CommunityShape): Promise<Community> {
   const rand = generator(shape.seed);
   const below = (n: number) => Math.floor(rand() * n);
   const pick = <T>(values: readonly T[]): T => values[below(values.length)] as T;
-  const catalogIds = new Map(
-    CATEGORIES.map((category) => [
+  const catalogIds = new Map<string, number[]>();
+  for (const category of CATEGORIES) {
+    catalogIds.set(
       category,
-      db
-        .prepare('SELECT id FROM catalog_items WHERE category = ?')
-        .pluck()
-        .all(category) as number[],
-    ]),
-  );
-  const insertUser = db.prepare(
-    `INSERT INTO users (id, mobile, username, username_fold, name, bio, profile_privacy, created_at)
-     VALUES (?, ?, ?, ?, ?, 'فهرست‌های خوب جمع می‌کنم.', ?, ?)`,
-  );
-  const insertFollow = db.prepare(
-    'INSERT OR IGNORE INTO follows (follower_id, followee_id, created_at) VALUES (?, ?, ?)',
-  );
-  const insertList = db.prepare(
-    `INSERT INTO lists (id, owner_id, key, slug, title, description, category, visibility,
-       search_text, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertItem = db.prepare(
-    `INSERT INTO items (id, list_id, rank, title, note, catalog_item_id, search_text, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insertListLike = db.prepare(
-    'INSERT OR IGNORE INTO list_likes (list_id, user_id) VALUES (?, ?)',
-  );
-  const insertItemLike = db.prepare(
-    'INSERT OR IGNORE INTO item_likes (item_id, user_id) VALUES (?, ?)',
-  );
-  const insertComment = db.prepare(
-    'INSERT INTO comments (item_id, user_id, parent_id, body, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertCommentLike = db.prepare(
-    'INSERT OR IGNORE INTO comment_likes (comment_id, user_id) VALUES (?, ?)',
-  );
-  const insertRelist = db.prepare(
-    `INSERT OR IGNORE INTO relists (list_id, user_id, note, created_at) VALUES (?, ?, '', ?)`,
-  );
-
+      await db.column<number>('SELECT id FROM catalog_items WHERE category = ?', [category]),
+    );
+  }
   const community: Community = {
     mobiles: [],
     openUsernames: [],
@@ -110,34 +105,52 @@ export function seedCommunity(db: Db, shape: CommunityShape): Community {
   };
   const started = Date.parse('2025-01-01T00:00:00Z');
   const at = (n: number) => new Date(started + n * 60_000).toISOString();
-  db.transaction(() => {
-    const firstPerson =
-      ((db.prepare('SELECT MAX(id) FROM users').pluck().get() as number) || 0) + 1;
+  await db.transaction(async (tx) => {
+    /**
+     * On PostgreSQL a trigger call per row would take minutes at these sizes: the rows carry
+     * their kept counts and are written with the triggers off. SQLite's triggers count as usual.
+     */
+    const bulk = tx.engine === 'postgres';
+    const kept = (count: number) => (bulk ? count : 0);
+    const rows = {
+      users: [] as unknown[][],
+      follows: [] as unknown[][],
+      lists: [] as unknown[][],
+      items: [] as unknown[][],
+      itemLikes: [] as unknown[][],
+      comments: [] as unknown[][],
+      commentLikes: [] as unknown[][],
+      listLikes: [] as unknown[][],
+      relists: [] as unknown[][],
+    };
+    const firstPerson = await nextId(tx, 'users');
     const people = Array.from({ length: shape.people }, (_, n) => firstPerson + n);
     const closed = (person: number) => (person - firstPerson) % 7 === 6;
     people.forEach((id, n) => {
       const mobile = `099${String(n + 1).padStart(8, '0')}`;
       const username = `bench.person${String(n + 1)}`;
-      insertUser.run(
+      rows.users.push([
         id,
         mobile,
         username,
         username,
         `آدم شماره ${String(n + 1)}`,
+        'فهرست‌های خوب جمع می‌کنم.',
         closed(id) ? 'followers' : 'public',
         at(0),
-      );
+      ]);
       community.mobiles.push(mobile);
       if (!closed(id)) community.openUsernames.push(username);
     });
     for (const follower of people) {
       for (let n = 0; n < 8; n += 1) {
         const followee = pick(people);
-        if (followee !== follower) insertFollow.run(follower, followee, at(n));
+        if (followee !== follower) rows.follows.push([follower, followee, at(n)]);
       }
     }
-    const firstList = ((db.prepare('SELECT MAX(id) FROM lists').pluck().get() as number) || 0) + 1;
-    let itemId = ((db.prepare('SELECT MAX(id) FROM items').pluck().get() as number) || 0) + 1;
+    const firstList = await nextId(tx, 'lists');
+    let itemId = await nextId(tx, 'items');
+    let commentId = await nextId(tx, 'comments');
     for (let n = 0; n < shape.lists; n += 1) {
       const listId = firstList + n;
       const owner = people[n % people.length] ?? firstPerson;
@@ -155,7 +168,41 @@ export function seedCommunity(db: Db, shape: CommunityShape): Community {
       const key = randomBytes(6).toString('base64url');
       const slug = `${String(listId)}-${key}`;
       const created = at(n);
-      insertList.run(
+      const open = visibility === 'public' && !closed(owner);
+      if (open) community.publicLists.push({ id: listId, key, slug });
+      const fromCatalog = catalogIds.get(category) ?? [];
+      titles.forEach((title, rank) => {
+        const catalogId = rand() < 0.6 && fromCatalog.length > 0 ? pick(fromCatalog) : null;
+        const item: unknown[] = [itemId, listId, rank + 1, title, rand() < 0.3 ? pick(WORDS) : ''];
+        item.push(catalogId, searchDocument([title]), created);
+        if (open) community.publicItems.push(itemId);
+        const likers = new Set<number>();
+        for (let like = below(4); like > 0; like -= 1) likers.add(pick(people));
+        for (const liker of likers) rows.itemLikes.push([itemId, liker]);
+        const commented = rand() < 0.15;
+        rows.items.push([...item, kept(commented ? 2 : 0), kept(likers.size)]);
+        if (commented) {
+          const parent = commentId;
+          rows.comments.push([
+            parent,
+            itemId,
+            pick(people),
+            null,
+            `${pick(WORDS)}، عالیه!`,
+            created,
+          ]);
+          rows.comments.push([parent + 1, itemId, pick(people), parent, 'موافقم.', created]);
+          rows.commentLikes.push([parent, pick(people)]);
+          commentId += 2;
+        }
+        itemId += 1;
+      });
+      const fans = new Set<number>();
+      for (let like = below(12); like > 0; like -= 1) fans.add(pick(people));
+      for (const fan of fans) rows.listLikes.push([listId, fan]);
+      const relisted = open && rand() < 0.2;
+      if (relisted) rows.relists.push([listId, pick(people), created]);
+      rows.lists.push([
         listId,
         owner,
         key,
@@ -167,40 +214,65 @@ export function seedCommunity(db: Db, shape: CommunityShape): Community {
         listSearchDocument(list, titles),
         created,
         created,
-      );
-      const open = visibility === 'public' && !closed(owner);
-      if (open) community.publicLists.push({ id: listId, key, slug });
-      const fromCatalog = catalogIds.get(category) ?? [];
-      titles.forEach((title, rank) => {
-        const catalogId = rand() < 0.6 && fromCatalog.length > 0 ? pick(fromCatalog) : null;
-        insertItem.run(
-          itemId,
-          listId,
-          rank + 1,
-          title,
-          rand() < 0.3 ? pick(WORDS) : '',
-          catalogId,
-          searchDocument([title]),
-          created,
-        );
-        if (open) community.publicItems.push(itemId);
-        for (let like = below(4); like > 0; like -= 1) insertItemLike.run(itemId, pick(people));
-        if (rand() < 0.15) {
-          const parent = Number(
-            insertComment.run(itemId, pick(people), null, `${pick(WORDS)}، عالیه!`, created)
-              .lastInsertRowid,
-          );
-          insertComment.run(itemId, pick(people), parent, 'موافقم.', created);
-          insertCommentLike.run(parent, pick(people));
-        }
-        itemId += 1;
-      });
-      for (let like = below(12); like > 0; like -= 1) insertListLike.run(listId, pick(people));
-      if (open && rand() < 0.2) insertRelist.run(listId, pick(people), created);
+        kept(titles.length),
+        kept(fans.size),
+        kept(relisted ? 1 : 0),
+      ]);
     }
-  })();
+    const ignore = 'ON CONFLICT DO NOTHING';
+    for (const table of bulk ? COUNTED : []) {
+      await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
+    }
+    // Rows go to the trigram index's queue at once and are merged in one go at the end.
+    if (bulk) await tx.run('ALTER INDEX lists_search SET (fastupdate = on)');
+    await write(
+      tx,
+      `INSERT INTO users (id, mobile, username, username_fold, name, bio, profile_privacy,
+         created_at)`,
+      rows.users,
+    );
+    await write(
+      tx,
+      'INSERT INTO follows (follower_id, followee_id, created_at)',
+      rows.follows,
+      ignore,
+    );
+    await write(
+      tx,
+      `INSERT INTO lists (id, owner_id, key, slug, title, description, category, visibility,
+         search_text, created_at, updated_at, item_count, like_count, relist_count)`,
+      rows.lists,
+    );
+    await write(
+      tx,
+      `INSERT INTO items (id, list_id, rank, title, note, catalog_item_id, search_text,
+         created_at, comment_count, like_count)`,
+      rows.items,
+    );
+    await write(tx, 'INSERT INTO item_likes (item_id, user_id)', rows.itemLikes, ignore);
+    await write(
+      tx,
+      'INSERT INTO comments (id, item_id, user_id, parent_id, body, created_at)',
+      rows.comments,
+    );
+    await write(tx, 'INSERT INTO comment_likes (comment_id, user_id)', rows.commentLikes, ignore);
+    await write(tx, 'INSERT INTO list_likes (list_id, user_id)', rows.listLikes, ignore);
+    await write(tx, 'INSERT INTO relists (list_id, user_id, created_at)', rows.relists, ignore);
+    if (bulk) {
+      for (const table of COUNTED) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
+      await tx.get("SELECT gin_clean_pending_list('lists_search')");
+      await tx.run('ALTER INDEX lists_search SET (fastupdate = off)');
+      // Rows written with their ids leave the id sequences behind; new rows continue after them.
+      for (const table of ['users', 'lists', 'items', 'comments']) {
+        await tx.get(
+          `SELECT setval(pg_get_serial_sequence('${table}', 'id'), (SELECT MAX(id) FROM ${table}))`,
+        );
+      }
+    }
+  });
   for (const table of ['users', 'lists', 'items', 'follows', 'list_likes', 'comments']) {
-    community.counts[table] = db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
+    community.counts[table] =
+      (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
   }
   return community;
 }
