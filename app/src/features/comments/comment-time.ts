@@ -4,7 +4,9 @@ const HOUR_MS = 60 * MINUTE_MS;
 const DAY_MS = 24 * HOUR_MS;
 
 // Persian words with Latin digits, as the rest of the app writes numbers; "auto" gives "دیروز".
-const relative = new Intl.RelativeTimeFormat('fa-u-nu-latn', { numeric: 'auto' });
+// Made on first use: building it loads the locale's data, a long task on a slow phone, which
+// at the module's top ran while the list screen was still settling.
+let relative: Intl.RelativeTimeFormat | null = null;
 
 /** The largest whole unit of an age of a minute or more. */
 function unitOf(age: number): [number, Intl.RelativeTimeFormatUnit] {
@@ -28,5 +30,6 @@ export function commentTimeLabel(createdAt: string | null, now: number = Date.no
   const age = now - written;
   if (age < MINUTE_MS) return commentsTexts.justNow;
   const [count, unit] = unitOf(age);
+  relative ??= new Intl.RelativeTimeFormat('fa-u-nu-latn', { numeric: 'auto' });
   return relative.format(-count, unit);
 }

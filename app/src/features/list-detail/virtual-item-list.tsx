@@ -93,6 +93,9 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
     // A screenful is drawn with the first frame, before the scroll area has been measured.
     initialRect: { width: 0, height: window.innerHeight },
     rangeExtractor: (range) => drawnRows(range, kept),
+    // Each measured row would otherwise draw the list again at once, before the next row is
+    // measured: a layout per row as a long list first appears. Batched, they take one.
+    useFlushSync: false,
   });
   const rows = virtualizer.getVirtualItems();
   const first = rows[0];
