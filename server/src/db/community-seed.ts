@@ -270,6 +270,9 @@ export async function seedCommunity(db: Database, shape: CommunityShape): Promis
       }
     }
   });
+  // The statistics autovacuum would gather within a minute of such a load; the planner's choices
+  // are measured with them, as on a database that has been running.
+  if (db.engine === 'postgres') await db.run('ANALYZE');
   for (const table of ['users', 'lists', 'items', 'follows', 'list_likes', 'comments']) {
     community.counts[table] =
       (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;

@@ -12,20 +12,22 @@ types.setTypeParser(INT8, (value: string) => Number(value));
 const RETRIED = new Set(['40001', '40P01']);
 const TRIES = 10;
 
-const placeholders = new Map<string, ReturnType<typeof numberPlaceholders>>();
+const converted = new Map<string, ReturnType<typeof numberPlaceholders>>();
 
-function prepared(text: string, params: Params | undefined): { text: string; values: unknown[] } {
-  let converted = placeholders.get(text);
-  if (!converted) {
-    converted = numberPlaceholders(text);
-    placeholders.set(text, converted);
+/** Texts built per call (bulk rows) are converted each time rather than kept. */
+function prepared(source: string, params: Params | undefined): { text: string; values: unknown[] } {
+  let numbered = converted.get(source);
+  if (!numbered) {
+    numbered = numberPlaceholders(source);
+    if (source.length < 4000) converted.set(source, numbered);
   }
-  if (params === undefined) return { text: converted.text, values: [] };
-  if (converted.names === null) return { text: converted.text, values: [...(params as unknown[])] };
+  const { text, names } = numbered;
+  if (params === undefined) return { text, values: [] };
+  if (names === null) return { text, values: [...(params as unknown[])] };
   const named = params as Readonly<Record<string, unknown>>;
   return {
-    text: converted.text,
-    values: converted.names.map((name) => {
+    text,
+    values: names.map((name) => {
       if (!(name in named)) throw new Error(`no value for @${name}`);
       return named[name] ?? null;
     }),
@@ -202,6 +204,9 @@ function createPool(url: string, poolSize: number): PostgresDatabase {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
+    // Compiling a plan to machine code takes tens of milliseconds, spent on queries that then run
+    // in one: the planner's cost estimates of the limited walks here wrongly call for it.
+    options: '-c jit=off',
     types,
     // A database that cannot be reached is told as such within seconds, not after a TCP timeout.
     connectionTimeoutMillis: 5000,
