@@ -5,16 +5,15 @@
 //   npm run durability -w server [-- --rounds 20]
 //
 // Loopback only; it stops by itself, removes its files and exits 1 on any failure.
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { freePort } from '../src/testing/free-port.js';
+import { spawnService } from '../src/testing/service-process.js';
 
-const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const WRITERS = 4;
 const KILL_AFTER_MS = { min: 100, max: 800 } as const;
 const START_TIMEOUT_MS = 20_000;
@@ -46,34 +45,21 @@ const sleep = (ms: number) =>
     setTimeout(resolve, ms);
   });
 
-/**
- * Node with tsx's loader in the same process (not the tsx launcher, which runs the service in a
- * second process), so that SIGKILL reaches the process that holds the database.
- */
 function startService(port: number, database: string, scratch: string): Service {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      HOME: process.env.HOME ?? os.homedir(),
-      NODE_ENV: 'development',
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      QUIRAVO_DB: database,
-      QUIRAVO_SMS: 'memory',
-      QUIRAVO_DEMO: '0',
-      QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
-      QUIRAVO_WEB_ROOT: path.join(scratch, 'web'),
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const child = spawnService(port, scratch, {
+    NODE_ENV: 'development',
+    HOST: '127.0.0.1',
+    QUIRAVO_DB: database,
+    QUIRAVO_DEMO: '0',
+    QUIRAVO_WEB_ROOT: path.join(scratch, 'web'),
   });
   const output: string[] = [];
   const keep = (chunk: Buffer) => {
     output.push(chunk.toString());
     if (output.length > 50) output.shift();
   };
-  child.stdout.on('data', keep);
-  child.stderr.on('data', keep);
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => {
       resolve();

@@ -1,10 +1,10 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { serverDir } from './config.js';
 import { freePort } from './testing/free-port.js';
+import { spawnService } from './testing/service-process.js';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-launcher-'));
 let primary: ChildProcess | undefined;
@@ -45,24 +45,15 @@ async function until<T>(what: string, probe: () => T | undefined | false): Promi
 describe('QUIRAVO_PROCESSES', () => {
   it('serves from several processes on one port, replaces one that dies and stops all on SIGTERM', async () => {
     const port = await freePort();
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serverDir,
-      env: {
-        PATH: process.env.PATH ?? '',
-        PORT: String(port),
-        QUIRAVO_PROCESSES: '2',
-        QUIRAVO_DB: path.join(scratch, 'shared.db'),
-        QUIRAVO_SMS: 'memory',
-        QUIRAVO_DEMO: '1',
-        QUIRAVO_WEB_ROOT: scratch,
-        QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    const child = spawnService(port, scratch, {
+      QUIRAVO_PROCESSES: '2',
+      QUIRAVO_DB: path.join(scratch, 'shared.db'),
+      QUIRAVO_DEMO: '1',
     });
     primary = child;
     let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (output += chunk.toString()));
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     const pid = child.pid ?? 0;
 

@@ -1,12 +1,12 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DRIFT } from './testing/drift.js';
-import { serverDir } from './config.js';
 import { freePort } from './testing/free-port.js';
+import { spawnService } from './testing/service-process.js';
 import { testDatabase } from './testing/test-app.js';
 
 const scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-pg-processes-'));
@@ -15,21 +15,17 @@ const services: { child: ChildProcess; url: string }[] = [];
 
 async function startService(): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: serverDir,
-    env: {
-      PATH: process.env.PATH ?? '',
-      PORT: String(port),
+  const child = spawnService(
+    port,
+    scratch,
+    {
       QUIRAVO_DB: database.location,
       QUIRAVO_DB_POOL: '5',
-      QUIRAVO_SMS: 'memory',
-      QUIRAVO_WEB_ROOT: scratch,
-      QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
       QUIRAVO_OTP_PER_IP_HOUR: '100000',
       QUIRAVO_OTP_RESEND_SECONDS: '0',
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+    ['ignore', 'ignore', 'inherit'],
+  );
   const url = `http://127.0.0.1:${String(port)}/api/v1`;
   const deadline = Date.now() + 20_000;
   for (;;) {
