@@ -10,3 +10,8 @@ export type PersonalKeyName = (typeof personalKeyNames)[number];
 export function personalKey(name: PersonalKeyName, person: string): string {
   return `${name}:${person}`;
 }
+
+/** The key of `name` for the signed-in person; null when nobody is, and nothing is kept. */
+export function signedInKey(name: PersonalKeyName, person: string | null): string | null {
+  return person === null || person === '' ? null : personalKey(name, person);
+}

@@ -1,11 +1,11 @@
 import { openKeyValueStore, type KeyValueStore } from '../../core/platform/key-value-store';
 import { isJsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
-import { personalKey } from '../auth/personal-keys';
+import { signedInKey } from '../auth/personal-keys';
 
 /** The store's key of one person's unsent comments; null when nobody is signed in. */
 export function commentDraftsKey(person: string | null): string | null {
-  return person === null || person === '' ? null : personalKey('comment_drafts', person);
+  return signedInKey('comment_drafts', person);
 }
 
 /** The item → text map in `stored`; null when it is not one (it is then dropped). */

@@ -1,7 +1,7 @@
 import { openKeyValueStore, type KeyValueStore } from '../../core/platform/key-value-store';
 import { isJsonObject, type JsonObject } from '../../core/records';
 import { reportSilentFailure } from '../../core/report';
-import { personalKey } from '../auth/personal-keys';
+import { signedInKey } from '../auth/personal-keys';
 import {
   DraftListItem,
   type AddedItem,
@@ -180,7 +180,7 @@ export function readDraft(stored: string): WizardDraft | null {
 
 /** The store's key of one person's wizard draft; null when nobody is signed in. */
 export function wizardDraftKey(person: string | null): string | null {
-  return person === null || person === '' ? null : personalKey('list_draft', person);
+  return signedInKey('list_draft', person);
 }
 
 const NOTHING = Symbol('nothing queued');
