@@ -1,7 +1,12 @@
 import { defineConfig } from 'vitest/config';
 
 /** The service's contract as clients see it: these run on PostgreSQL as well as on SQLite. */
-const BOTH_ENGINES = ['src/routes/**/*.test.ts', 'src/db/counts.test.ts', 'src/seed/**/*.test.ts'];
+const BOTH_ENGINES = [
+  'src/routes/**/*.test.ts',
+  'src/db/counts.test.ts',
+  'src/db/search.test.ts',
+  'src/seed/**/*.test.ts',
+];
 
 export default defineConfig({
   test: {

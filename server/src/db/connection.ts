@@ -206,6 +206,10 @@ class SqliteStatements implements Sql {
     return `LIKE ${param} ESCAPE '\\'`;
   }
 
+  contains(column: string, param: string): string {
+    return `instr(${column}, ${param}) > 0`;
+  }
+
   inList(param: string): string {
     return `IN (SELECT value FROM json_each(${param}))`;
   }

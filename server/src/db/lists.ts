@@ -23,6 +23,8 @@ const listedClause = `(l.archived = 0 AND ${visibleListClause})`;
 const INDEXED_QUERY_CHARS = 3;
 /** How many of the newest lists a query too short for the index is matched against. */
 export const SHORT_QUERY_WINDOW = 5000;
+/** How many of the newest lists a search on PostgreSQL walks before it asks the trigram index. */
+const NEWEST_FIRST_WINDOW = 1000;
 
 export interface ListRow {
   id: number;
@@ -280,34 +282,46 @@ export class ListStore {
         viewerId,
       );
     }
-    const pattern = likePattern(folded);
     if (Array.from(folded).length < INDEXED_QUERY_CHARS) {
       // The newest lists by id, never a walk of the search index for so short a query.
-      const newest = this.sql.engine === 'sqlite' ? 'lists l NOT INDEXED' : 'lists l';
-      return this.page(
-        `SELECT l.id FROM ${newest}
-         WHERE l.id > (SELECT MAX(id) FROM lists) - @window AND ${listedClause}
-           AND l.search_text ${this.sql.like('@pattern')}
-         ORDER BY l.id DESC LIMIT @limit`,
-        { pattern, window: SHORT_QUERY_WINDOW, limit },
-        viewerId,
-      );
+      return this.page(this.newestMatching(SHORT_QUERY_WINDOW), { text: folded, limit }, viewerId);
     }
-    if (this.sql.engine === 'postgres') {
-      // A trigram index over the same folded text answers the same substring match.
-      return this.page(
-        `SELECT l.id FROM lists l
-         WHERE l.search_text ${this.sql.like('@pattern')} AND ${listedClause}
-         ORDER BY l.id DESC LIMIT @limit`,
-        { pattern, limit },
-        viewerId,
-      );
-    }
+    if (this.sql.engine === 'postgres') return this.searchTrigrams(viewerId, folded, limit);
     return this.page(
       `SELECT l.id FROM list_search s JOIN lists l ON l.id = s.rowid
        WHERE list_search MATCH @phrase AND ${listedClause}
        ORDER BY s.rowid DESC LIMIT @limit`,
       { phrase: `"${folded.replace(/"/g, '""')}"`, limit },
+      viewerId,
+    );
+  }
+
+  /** The listed lists among the newest `window` ids whose search text holds @text, newest first. */
+  private newestMatching(window: number): string {
+    const newest = this.sql.engine === 'sqlite' ? 'lists l NOT INDEXED' : 'lists l';
+    return `SELECT l.id FROM ${newest}
+       WHERE l.id > (SELECT MAX(id) FROM lists) - ${String(window)} AND ${listedClause}
+         AND ${this.sql.contains('l.search_text', '@text')}
+       ORDER BY l.id DESC LIMIT @limit`;
+  }
+
+  /**
+   * A text most lists hold fills a page from the newest lists at once, while the trigram index
+   * would first gather and sort every one of them; only when the newest lists hold too few does
+   * the index answer, and then its candidates are few. Either way one plan fits every text.
+   */
+  private async searchTrigrams(viewerId: number | null, folded: string, limit: number) {
+    const newest = await this.sql.column<number>(this.newestMatching(NEWEST_FIRST_WINDOW), {
+      text: folded,
+      limit,
+      viewer: viewerId,
+    });
+    if (newest.length >= limit) return this.cardRecords(newest, viewerId);
+    return this.page(
+      `SELECT l.id FROM lists l
+       WHERE l.search_text ${this.sql.like('@pattern')} AND ${listedClause}
+       ORDER BY l.id DESC LIMIT @limit`,
+      { pattern: likePattern(folded), limit },
       viewerId,
     );
   }

@@ -12,24 +12,49 @@ types.setTypeParser(INT8, (value: string) => Number(value));
 const RETRIED = new Set(['40001', '40P01']);
 const TRIES = 10;
 
-const converted = new Map<string, ReturnType<typeof numberPlaceholders>>();
+interface Converted {
+  numbered: ReturnType<typeof numberPlaceholders>;
+  /** The name its plan is kept under on each connection, for texts that recur. */
+  name: string | undefined;
+}
 
-/** Texts built per call (bulk rows) are converted each time rather than kept. */
-function prepared(source: string, params: Params | undefined): { text: string; values: unknown[] } {
-  let numbered = converted.get(source);
-  if (!numbered) {
-    numbered = numberPlaceholders(source);
-    if (source.length < 4000) converted.set(source, numbered);
+const converted = new Map<string, Converted>();
+/**
+ * Statements each connection keeps parsed and planned under a name. The service sends a fixed
+ * set of texts; only texts built per call (bulk rows) are long, and they are sent unnamed.
+ */
+const NAMED_MAX = 2000;
+const NAMED_MAX_CHARS = 4000;
+
+/**
+ * A text seen before runs by its name: PostgreSQL parses it once per connection and, after a few
+ * runs, keeps one plan for it, instead of planning every request anew (the visibility clause
+ * alone takes milliseconds to plan).
+ */
+function prepared(
+  source: string,
+  params: Params | undefined,
+): { name?: string; text: string; values: unknown[] } {
+  let entry = converted.get(source);
+  if (!entry) {
+    entry = { numbered: numberPlaceholders(source), name: undefined };
+    if (source.length < NAMED_MAX_CHARS && converted.size < NAMED_MAX) {
+      entry.name = `q${String(converted.size + 1)}`;
+      converted.set(source, entry);
+    }
   }
-  const { text, names } = numbered;
-  if (params === undefined) return { text, values: [] };
-  if (names === null) return { text, values: [...(params as unknown[])] };
-  const named = params as Readonly<Record<string, unknown>>;
+  const { name } = entry;
+  const { text, names } = entry.numbered;
+  const named = name === undefined ? {} : { name };
+  if (params === undefined) return { ...named, text, values: [] };
+  if (names === null) return { ...named, text, values: [...(params as unknown[])] };
+  const byName = params as Readonly<Record<string, unknown>>;
   return {
+    ...named,
     text,
-    values: names.map((name) => {
-      if (!(name in named)) throw new Error(`no value for @${name}`);
-      return named[name] ?? null;
+    values: names.map((key) => {
+      if (!(key in byName)) throw new Error(`no value for @${key}`);
+      return byName[key] ?? null;
     }),
   };
 }
@@ -122,6 +147,10 @@ class PgStatements implements Sql {
    */
   like(param: string): string {
     return `LIKE ${param}`;
+  }
+
+  contains(column: string, param: string): string {
+    return `strpos(${column}, ${param}) > 0`;
   }
 
   inList(param: string): string {

@@ -18,6 +18,38 @@ function seqScans(node: PlanNode): string[] {
   return [...own, ...(node.Plans ?? []).flatMap(seqScans)];
 }
 
+/**
+ * The plan made for these values, and the one plan kept for every value: a statement the service
+ * sends by name is planned for its values at first and may then keep a plan made without them.
+ */
+async function bothPlans(client: pg.PoolClient, text: string, values: unknown[]) {
+  const explain = async (statement: string, bound: unknown[]) => {
+    const { rows } = await client.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
+      `EXPLAIN (FORMAT JSON) ${statement}`,
+      bound,
+    );
+    const [plan] = rows[0]?.['QUERY PLAN'] ?? [];
+    return plan ? [plan.Plan] : [];
+  };
+  const custom = await explain(text, values);
+  // EXECUTE takes its values written out, not bound.
+  const literal = (value: unknown): string => {
+    if (value === null || value === undefined) return 'NULL';
+    if (typeof value === 'number') return String(value);
+    if (Array.isArray(value)) return client.escapeLiteral(`{${value.join(',')}}`);
+    return client.escapeLiteral(typeof value === 'string' ? value : JSON.stringify(value));
+  };
+  const args = values.map(literal).join(', ');
+  await client.query(`PREPARE walked AS ${text}`);
+  try {
+    await client.query('SET plan_cache_mode = force_generic_plan');
+    return [...custom, ...(await explain(`EXECUTE walked${args ? `(${args})` : ''}`, []))];
+  } finally {
+    await client.query('RESET plan_cache_mode');
+    await client.query('DEALLOCATE walked');
+  }
+}
+
 let t: TestApp;
 let pool: pg.Pool;
 /** Every statement the service sent during the walk, with the first values it was sent with. */
@@ -107,13 +139,15 @@ afterAll(async () => {
 describe('query plans on PostgreSQL', () => {
   it('read no growing table whole in any statement the service sends', async () => {
     const scans: string[] = [];
-    for (const [text, values] of ran) {
-      const { rows } = await pool.query<{ 'QUERY PLAN': { Plan: PlanNode }[] }>(
-        `EXPLAIN (FORMAT JSON) ${text}`,
-        values,
-      );
-      const [plan] = rows[0]?.['QUERY PLAN'] ?? [];
-      if (plan) scans.push(...seqScans(plan.Plan).map((scan) => `${scan}\n  in: ${text}`));
+    const plans = await pool.connect();
+    try {
+      for (const [text, values] of ran) {
+        for (const plan of await bothPlans(plans, text, values)) {
+          scans.push(...seqScans(plan).map((scan) => `${scan}\n  in: ${text}`));
+        }
+      }
+    } finally {
+      plans.release();
     }
     expect(scans).toEqual([]);
     const all = [...ran.keys()].join('\n');

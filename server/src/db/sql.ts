@@ -29,6 +29,11 @@ export interface Sql {
   hold(key: number): Promise<void>;
   /** `LIKE` a pattern made by `likePattern`, whose escape character is the backslash. */
   like(param: string): string;
+  /**
+   * Whether the text holds the bound text anywhere, as a check on each row walked: no index
+   * answers it, so the planner keeps to the walk it is given.
+   */
+  contains(column: string, param: string): string;
   /** `IN (…)` over a list bound to the named parameter. */
   inList(param: string): string;
   /** Locks the rows a SELECT reads until the transaction ends (nothing to add where writers queue). */

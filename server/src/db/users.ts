@@ -238,7 +238,10 @@ export class UserStore {
       ids.push(
         ...(await this.sql.column<number>(
           this.sql.engine === 'postgres'
-            ? `SELECT id FROM users WHERE search_text ${this.sql.like('@pattern')}
+            ? // The fence keeps the match to the trigram index: a plan kept for any text
+              // would otherwise walk every person newest first, in the hope of a common one.
+              `SELECT id FROM (SELECT id FROM users WHERE search_text ${this.sql.like('@pattern')}
+                 OFFSET 0) found
                ORDER BY id DESC LIMIT @limit`
             : `SELECT rowid FROM user_search WHERE user_search MATCH @phrase
                ORDER BY rowid DESC LIMIT @limit`,

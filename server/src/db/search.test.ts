@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildTestApp, type TestApp } from '../testing/test-app.js';
+import { foldForSearch } from '../text.js';
+import { seedCommunity } from './community-seed.js';
+
+let t: TestApp;
+/** What a visitor may find, newest first: listed public lists of open profiles. */
+let listed: { id: number; text: string }[];
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  const { db } = t.app.ctx;
+  // More lists than a search walks newest first, so that both ways of answering are taken.
+  await seedCommunity(db, { lists: 2500, people: 60, seed: 7 });
+  listed = await db.all<{ id: number; text: string }>(
+    `SELECT l.id, l.search_text AS text FROM lists l JOIN users u ON u.id = l.owner_id
+     WHERE l.archived = 0 AND l.visibility = 'public' AND u.profile_privacy = 'public'
+     ORDER BY l.id DESC`,
+  );
+});
+afterAll(async () => {
+  await t.close();
+});
+
+describe('list search', () => {
+  it.each([
+    ['a word most lists hold', 'سفر'],
+    ['a word and a digit, in part of the lists', 'کلاسیک 1'],
+    ['one old list number', '1234'],
+    ['a word and a digit, in a few lists', 'کلاسیک 7'],
+    ['a text too short for the index', '12'],
+    ['words in an order no list holds', 'بارونی جمعه شب سفر'],
+    ['a word split by a half-space', 'نوستال\u200cژی'],
+  ])('finds the newest matches of %s', async (_, query) => {
+    const folded = foldForSearch(query);
+    const expected = listed
+      .filter((list) => list.text.includes(folded))
+      .slice(0, 50)
+      .map((list) => list.id);
+    const found = await t.app.ctx.lists.search(null, query, 50);
+    expect(found.map((list) => list.id)).toEqual(expected);
+  });
+});
