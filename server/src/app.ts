@@ -20,6 +20,7 @@ import { CommentStore } from './db/comments.js';
 import { isDatabaseBusy } from './db/connection.js';
 import { connect } from './db/open.js';
 import { isDatabaseUnreachable } from './db/postgres.js';
+import { isMissingReference } from './db/sql.js';
 import { ListStore } from './db/lists.js';
 import { OtpStore } from './db/otp.js';
 import { RateLimitStore } from './db/rate-limits.js';
@@ -145,6 +146,9 @@ function errorAnswer(error: FastifyError): ErrorAnswer {
   if (isDatabaseBusy(error)) return later('the service is busy', 'busy', BUSY_RETRY_SECONDS);
   if (isDatabaseUnreachable(error)) {
     return later('the service cannot reach its database', 'unavailable', UNREACHABLE_RETRY_SECONDS);
+  }
+  if (isMissingReference(error)) {
+    return { status: 404, message: 'what this refers to is no longer there', code: 'not_found' };
   }
   if (hasZodFastifySchemaValidationErrors(error)) {
     const [first] = error.validation;

@@ -1,6 +1,7 @@
 import { avatarUrl } from './avatars.js';
 import { nowIso } from './connection.js';
 import { lockListOfItem } from './lists.js';
+import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
 
 export interface CommentRow {
@@ -48,7 +49,8 @@ export class CommentStore {
 
   async record(id: number, viewerId: number | null, listOwnerId: number): Promise<CommentRecord> {
     const [record] = await this.query('c.id = @id', { id }, viewerId, listOwnerId);
-    if (!record) throw new Error('comment row missing');
+    // Removed by another request since it was written (with its item, list or author).
+    if (!record) throw notFound('comment not found');
     return record;
   }
 

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { avatarUrl } from './avatars.js';
 import { approximateBytes, CardCache } from './card-cache.js';
 import { nowIso } from './connection.js';
+import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
 import { foldForMatch, foldForSearch, likePattern } from '../text.js';
 import { listSearchDocument, searchDocument } from './search-text.js';
@@ -217,7 +218,8 @@ export class ListStore {
 
   async record(listId: number, viewerId: number | null): Promise<ListRecord> {
     const [built] = await this.records([listId], viewerId, null);
-    if (!built) throw new Error('list row missing');
+    // Removed by another request since it was found (its owner's account may have gone).
+    if (!built) throw notFound('list not found');
     return built.record;
   }
 
@@ -461,7 +463,7 @@ export class ListStore {
 
   async itemRecord(itemId: number, viewerId: number | null): Promise<ItemRecord> {
     const [record] = await this.itemRecords('i.id = @itemId', { itemId }, viewerId);
-    if (!record) throw new Error('item row missing');
+    if (!record) throw notFound('item not found');
     return record;
   }
 

@@ -43,6 +43,15 @@ export interface Sql {
   isUniqueViolation(error: unknown): boolean;
 }
 
+/**
+ * A write that refers to a row another request removed meanwhile (a list, an item, a person
+ * whose account went): what it was about is gone, as if it had never been found.
+ */
+export function isMissingReference(error: unknown): boolean {
+  const code = error instanceof Error && 'code' in error ? String(error.code) : '';
+  return code === '23503' || code === 'SQLITE_CONSTRAINT_FOREIGNKEY';
+}
+
 export interface Database extends Sql {
   /** Statements separated by semicolons, without values (migrations). */
   exec(text: string): Promise<void>;
