@@ -114,7 +114,7 @@ describe('the pages the app routes', () => {
 describe('link previews of shared pages', () => {
   const generic: Record<string, string> = {
     'og:title': 'کیراوو',
-    'og:description': 'لیست چیزهایی که دوست داری، با آدمهای خودت.',
+    'og:description': 'لیست چیزهایی که دوست داری، با آدم‌های خودت.',
   };
   const previews: {
     what: string;

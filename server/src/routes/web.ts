@@ -48,7 +48,7 @@ const RAW_APP_PATHS = APP_PATHS.map(
 );
 
 const SITE_NAME = 'کیراوو';
-const SITE_DESCRIPTION = 'لیست چیزهایی که دوست داری، با آدمهای خودت.';
+const SITE_DESCRIPTION = 'لیست چیزهایی که دوست داری، با آدم‌های خودت.';
 const SITE_ICON = '/icons/icon-512.png';
 
 export interface SharedPage {

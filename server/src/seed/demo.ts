@@ -41,14 +41,14 @@ const people: DemoPerson[] = [
     mobile: '09900000005',
     username: 'mina_m',
     name: 'مینا',
-    bio: 'آلبوم کامل گوش میدم، نه پلی‌لیست.',
+    bio: 'آلبوم کامل گوش می‌دم، نه پلی‌لیست.',
   },
 ];
 
 const lists: DemoList[] = [
   {
     owner: 'sara.r',
-    title: 'آهنگ‌هایی که تو جاده گوش میدم',
+    title: 'آهنگ‌هایی که تو جاده گوش می‌دم',
     description: 'برای سفرهای طولانی شمال، پنجره پایین.',
     category: 'song',
     visibility: 'public',
@@ -140,10 +140,10 @@ const comments: {
     list: 'فیلم‌های ایرانی که باید دید',
     item: 2,
     by: 'mina_m',
-    body: 'کفش‌های صورتی رو هیچ‌وقت یادم نمیره.',
+    body: 'کفش‌های صورتی رو هیچ‌وقت یادم نمی‌ره.',
   },
   {
-    list: 'آهنگ‌هایی که تو جاده گوش میدم',
+    list: 'آهنگ‌هایی که تو جاده گوش می‌دم',
     item: 1,
     by: 'mina_m',
     body: 'این آهنگ برای جاده‌ی چالوس ساخته شده.',
@@ -228,7 +228,7 @@ export async function seedDemo(db: Sql): Promise<void> {
         if (firstItem !== undefined) await ctx.lists.toggleItemLike(firstItem, userId);
       }
     }
-    const road = listIds.get('آهنگ‌هایی که تو جاده گوش میدم');
+    const road = listIds.get('آهنگ‌هایی که تو جاده گوش می‌دم');
     if (road) await ctx.lists.relist(road.id, id('mina_m'), '');
     const films = listIds.get('فیلم‌های ایرانی که باید دید');
     if (films) await ctx.lists.relist(films.id, id('sara.r'), '');
