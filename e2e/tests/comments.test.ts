@@ -46,6 +46,9 @@ for (const dark of [false, true]) {
     await expect(sheet.getByRole('heading', { name: 'گپ‌ها' })).toBeVisible();
     await expectFocusInside(page.locator('[data-slot="sheet"]'));
     await expect(row(page, 'بهترین آهنگ دنیاست')).toBeVisible();
+    // The keyboard stays in the sheet: the page behind cannot be reached.
+    for (let step = 0; step < 12; step += 1) await page.keyboard.press('Tab');
+    await expectFocusInside(page.locator('[data-slot="sheet"]'));
     // Someone else's comment cannot be deleted by this person.
     await expect(
       row(page, 'بهترین آهنگ دنیاست').getByRole('button', { name: 'پاک کن' }),
@@ -101,6 +104,11 @@ for (const dark of [false, true]) {
     await expect(sheet).toBeHidden();
     // And gives it back to the button that opened it.
     await expect(opener).toBeFocused();
+    // A tap on the page above the sheet closes it too.
+    await opener.click();
+    await expect(sheet).toBeVisible();
+    await page.mouse.click(195, 40);
+    await expect(sheet).toBeHidden();
     clean();
   });
 }

@@ -1,22 +1,15 @@
-import { useCallback, useState, type ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { ExternalLink, Heart, MessageCircle } from 'lucide-react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { Button } from '../../core/components/ui/button';
 import { cn } from '../../core/components/ui/cn';
 import { IconButton } from '../../core/components/ui/icon-button';
-import { showNotice } from '../../core/components/ui/notice';
 import { catalogItemPath } from '../../core/routing/share-paths';
 import { useGo } from '../../core/routing/use-go';
 import type { ListItem } from '../lists/list-models';
 import { useToggleLike } from '../lists/list-queries';
-import { deferredPart } from './deferred-part';
-import { PartLoading, partFailedNotice } from './part-loading';
+import { useOpenComments } from './list-detail-comments';
 import { listDetailTexts } from './list-detail-texts';
-
-/** The comment sheet's code comes with the first tap, or once the list screen is idle. */
-export const ItemCommentSheetPart = deferredPart(() =>
-  import('./item-comment-sheet').then((m) => m.ItemCommentSheet),
-);
 
 export interface ListDetailItemCardProps {
   item: ListItem;
@@ -31,20 +24,15 @@ export interface ListDetailItemCardProps {
  * from the record's "liked" and afterwards changes only with the service's answers, across
  * reloads of the list (the card stays while its item does).
  */
-export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps) {
+export const ListDetailItemCard = memo(function ListDetailItemCard({
+  item,
+  rank,
+  menu,
+}: ListDetailItemCardProps) {
   const go = useGo();
+  const openComments = useOpenComments();
   const { id, title, catalogSlug } = item;
   const like = useToggleLike('item', id, { liked: item.liked, likes: item.likes });
-  const [commentsOpen, setCommentsOpen] = useState(false);
-  // The sheet stays mounted once opened, so it can animate out; its code comes with the first tap.
-  const [sheetMounted, setSheetMounted] = useState(false);
-
-  // A sheet whose code could not be fetched closes; the next tap fetches it again.
-  const sheetFailed = useCallback(() => {
-    setSheetMounted(false);
-    setCommentsOpen(false);
-    showNotice(partFailedNotice);
-  }, []);
 
   return (
     <QuiravoCard data-slot="list-detail-item-card" className="mb-3 p-3.5">
@@ -79,27 +67,16 @@ export function ListDetailItemCard({ item, rank, menu }: ListDetailItemCardProps
           variant="outline"
           size="sm"
           onClick={() => {
-            setSheetMounted(true);
-            setCommentsOpen(true);
+            openComments(item);
           }}
         >
           <MessageCircle aria-hidden />
           <span>{listDetailTexts.comments(item.commentCount)}</span>
         </Button>
       </div>
-      {sheetMounted && (
-        <ItemCommentSheetPart
-          open={commentsOpen}
-          onOpenChange={setCommentsOpen}
-          title={title}
-          itemId={id}
-          loading={commentsOpen ? <PartLoading label={listDetailTexts.openingComments} /> : null}
-          onFailed={sheetFailed}
-        />
-      )}
     </QuiravoCard>
   );
-}
+});
 
 export interface DetailItemTextProps {
   title: string;

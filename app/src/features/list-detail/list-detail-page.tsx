@@ -8,11 +8,12 @@ import { UndoWindowContext, useUndoWindow } from '../../core/undo-window';
 import { useShown } from '../../core/use-shown';
 import type { ListRecord } from '../lists/list-models';
 import { itemRowKeys } from '../lists/list-models';
-import { deferredPart, whenIdle } from './deferred-part';
+import { deferredPart } from './deferred-part';
 import { DialogHostContext, useDialogHost } from './dialog-host';
 import { preloadDialogs, showItemEditor } from './dialog-openers';
 import { ListDetailHeader } from './list-detail-header';
-import { ItemCommentSheetPart, ListDetailItemCard } from './list-detail-item-card';
+import { OpenCommentsProvider, useCommentSheet } from './list-detail-comments';
+import { ListDetailItemCard } from './list-detail-item-card';
 import { publicWebAddress, shareLink } from './list-detail-logic';
 import {
   useAddItem,
@@ -36,6 +37,9 @@ const ListDetailReorderablePart = deferredPart(() =>
 const ListDetailManagementMenuPart = deferredPart(() =>
   import('./list-detail-management-menu').then((m) => m.ListDetailManagementMenu),
 );
+
+// One element for every row, so a row drawn again with the same item is left as it is.
+const pendingItemMenu = <PendingItemMenuButton />;
 
 /** Fetches what the owner's controls need, then the dialogs they open. */
 function preloadOwnerParts(): Promise<void> {
@@ -75,13 +79,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   useEffect(() => {
     if (owner) preloadOwnerParts().catch(reportSilentFailure);
   }, [owner]);
-  const hasRecord = record !== undefined;
-  useEffect(() => {
-    if (!hasRecord) return undefined;
-    return whenIdle(() => {
-      void ItemCommentSheetPart.preload();
-    });
-  }, [hasRecord]);
+  const comments = useCommentSheet(record !== undefined);
 
   if (record === undefined) {
     return detail.isError ? (
@@ -128,7 +126,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
             <ListDetailItemCard
               item={item}
               rank={index + 1}
-              menu={owner ? <PendingItemMenuButton /> : undefined}
+              menu={owner ? pendingItemMenu : undefined}
             />
           </li>
         );
@@ -138,52 +136,55 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   return (
     <UndoWindowContext.Provider value={undo}>
       <DialogHostContext.Provider value={open}>
-        <div data-slot="list-detail-page" className="flex flex-col px-4 pt-2.5 pb-24">
-          <ListDetailHeader
-            record={record}
-            itemCount={shownItems.length}
-            onShare={() => {
-              share().catch(reportSilentFailure);
-            }}
-            onAdd={
-              owner
-                ? () => {
-                    void addItem(record);
-                  }
-                : undefined
-            }
-            managementMenu={
-              owner ? (
-                <ListDetailManagementMenuPart
-                  record={record}
-                  routeId={slug}
-                  loading={<PendingManageButton />}
-                />
-              ) : undefined
-            }
-          />
-          <div className="h-4" />
-          {shownItems.length === 0 ? (
-            <QuiravoCard className="p-4 text-center text-on-surface-variant">
-              {listDetailTexts.empty}
-            </QuiravoCard>
-          ) : owner ? (
-            <ListDetailReorderablePart
-              loading={staticItems}
-              items={shownItems}
-              onReorder={reorder}
-              onEdit={(index) => {
-                void editItem(record, index);
+        <OpenCommentsProvider value={comments.open}>
+          <div data-slot="list-detail-page" className="flex flex-col px-4 pt-2.5 pb-24">
+            <ListDetailHeader
+              record={record}
+              itemCount={shownItems.length}
+              onShare={() => {
+                share().catch(reportSilentFailure);
               }}
-              onDelete={(index) => {
-                const item = shownItems[index];
-                if (item !== undefined) deleting.remove(item);
-              }}
+              onAdd={
+                owner
+                  ? () => {
+                      void addItem(record);
+                    }
+                  : undefined
+              }
+              managementMenu={
+                owner ? (
+                  <ListDetailManagementMenuPart
+                    record={record}
+                    routeId={slug}
+                    loading={<PendingManageButton />}
+                  />
+                ) : undefined
+              }
             />
-          ) : (
-            staticItems
-          )}
-        </div>
+            <div className="h-4" />
+            {shownItems.length === 0 ? (
+              <QuiravoCard className="p-4 text-center text-on-surface-variant">
+                {listDetailTexts.empty}
+              </QuiravoCard>
+            ) : owner ? (
+              <ListDetailReorderablePart
+                loading={staticItems}
+                items={shownItems}
+                onReorder={reorder}
+                onEdit={(index) => {
+                  void editItem(record, index);
+                }}
+                onDelete={(index) => {
+                  const item = shownItems[index];
+                  if (item !== undefined) deleting.remove(item);
+                }}
+              />
+            ) : (
+              staticItems
+            )}
+          </div>
+          {comments.sheet}
+        </OpenCommentsProvider>
         {host}
       </DialogHostContext.Provider>
     </UndoWindowContext.Provider>

@@ -1,4 +1,4 @@
-import { useDeferredValue, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import { cn } from './cn';
 import { useReturnFocus } from './use-return-focus';
@@ -28,7 +28,31 @@ function focusInside(sheet: HTMLElement): void {
   sheet.focus({ preventScroll: true });
 }
 
-/** A modal bottom sheet, dismissed by a drag down or a tap outside it. */
+/**
+ * Makes everything beside the sheet and its barrier inert (out of reach of the focus, the pointer
+ * and assistive technology); answers how to undo exactly that.
+ */
+function holdPageBehind(kept: readonly (HTMLElement | null)[]): () => void {
+  const held = [...document.body.children].filter(
+    (node): node is HTMLElement =>
+      node instanceof HTMLElement &&
+      !node.inert &&
+      !kept.some((element) => element !== null && node.contains(element)),
+  );
+  for (const node of held) node.inert = true;
+  return () => {
+    for (const node of held) node.inert = false;
+  };
+}
+
+/**
+ * A modal bottom sheet, dismissed by a drag down, a tap outside it, Escape or Back.
+ *
+ * The sheet library's own modal mode locks the page's pointer and scrolling through styles on
+ * the body, which restyles and lays out the whole page behind in the tap's frame. Here the page
+ * is covered by the sheet's own barrier, and made inert once the sheet has painted, which keeps
+ * the focus in the sheet without holding back its first frame.
+ */
 export function Sheet({
   open,
   onOpenChange,
@@ -40,15 +64,39 @@ export function Sheet({
 }: SheetProps) {
   const returnFocus = useReturnFocus();
   // The sheet's frame is drawn on the tap and its content in the frames after (it rises from
-  // below the screen meanwhile), so the first paint does not wait for all of it.
-  const contentShown = useDeferredValue(open);
+  // below the screen meanwhile), so the first paint does not wait for all of it. A sheet mounted
+  // open starts without its content too.
+  const contentShown = useDeferredValue(open, false);
+  const release = useRef<(() => void) | null>(null);
+  const barrier = useRef<HTMLDivElement>(null);
+  const releasePage = useCallback(() => {
+    release.current?.();
+    release.current = null;
+  }, []);
+  // The page behind comes back before the focus returns to it.
+  useEffect(() => {
+    if (!open) releasePage();
+  }, [open, releasePage]);
+  useEffect(() => releasePage, [releasePage]);
   return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange}>
+    <Drawer.Root open={open} onOpenChange={onOpenChange} modal={false}>
       <Drawer.Portal>
-        <Drawer.Overlay data-slot="sheet-overlay" className="fixed inset-0 z-50 bg-kit-barrier" />
+        {/* Takes the taps outside the sheet (the page behind has none while it is open); it goes
+            at once on closing, while the sheet slides away. */}
+        <div
+          ref={barrier}
+          data-slot="sheet-overlay"
+          aria-hidden
+          onClick={() => {
+            onOpenChange(false);
+          }}
+          style={{ pointerEvents: 'auto' }}
+          className="fixed inset-0 z-50 bg-kit-barrier transition-opacity duration-500 starting:opacity-0"
+        />
         <Drawer.Content
           data-slot="sheet"
           dir="rtl"
+          aria-modal
           aria-describedby={undefined}
           // The focus goes to the sheet itself, not to its first field: no keyboard pops up. It
           // moves once the sheet has painted: focusing restyles the page, which would otherwise
@@ -59,6 +107,10 @@ export function Sheet({
             const sheet = event.currentTarget;
             if (sheet instanceof HTMLElement)
               afterPaint(() => {
+                // Closed again before its first frame: nothing to hold.
+                if (sheet.dataset.state !== 'open' || !sheet.isConnected) return;
+                releasePage();
+                release.current = holdPageBehind([sheet, barrier.current]);
                 focusInside(sheet);
               });
           }}
