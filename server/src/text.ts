@@ -25,8 +25,11 @@ export function foldForMatch(value: string): string {
  * a half-space, and people also run the parts of a word together ("بچه های", "بچه‌های", "بچههای").
  */
 export function foldForSearch(value: string): string {
-  return foldForMatch(value).replace(/[\s\u200b-\u200f\u2060\ufeff]+/gu, '');
+  return foldForMatch(value).replace(SEARCH_GAPS, '');
 }
+
+/** What a search takes out between the parts of a query: spaces and zero-width characters. */
+export const SEARCH_GAPS = /[\s\u200b-\u200f\u2060\ufeff]+/gu;
 
 /** Letter variants and digits unified for storage; the ZWNJ is part of the written word and stays. */
 export function foldForStorage(value: string): string {

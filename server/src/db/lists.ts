@@ -5,7 +5,7 @@ import { nowIso } from './connection.js';
 import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
 import { foldForMatch, foldForSearch, likePattern } from '../text.js';
-import { listSearchDocument, searchDocument } from './search-text.js';
+import { listSearchDocument, meetingPieces, searchDocument } from './search-text.js';
 
 /**
  * Whether the list "l" may be seen by the person bound to the @viewer parameter (NULL for no
@@ -288,21 +288,34 @@ export class ListStore {
       // The newest lists by id, never a walk of the search index for so short a query.
       return this.page(this.newestMatching(SHORT_QUERY_WINDOW), { text: folded, limit }, viewerId);
     }
-    if (this.sql.engine === 'postgres') return this.searchTrigrams(viewerId, folded, limit);
+    const pieces = meetingPieces(query);
+    if (this.sql.engine === 'postgres') {
+      return this.searchTrigrams(viewerId, folded, pieces.length > 0 ? pieces : [folded], limit);
+    }
+    const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
     return this.page(
       `SELECT l.id FROM list_search s JOIN lists l ON l.id = s.rowid
-       WHERE list_search MATCH @phrase AND ${listedClause}
+       WHERE list_search MATCH @match AND ${this.sql.contains('l.search_text', '@text')}
+         AND ${listedClause}
        ORDER BY s.rowid DESC LIMIT @limit`,
-      { phrase: `"${folded.replace(/"/g, '""')}"`, limit },
+      {
+        match: pieces.length > 0 ? pieces.map(phrase).join(' AND ') : phrase(folded),
+        text: folded,
+        limit,
+      },
       viewerId,
     );
   }
 
-  /** The listed lists among the newest `window` ids whose search text holds @text, newest first. */
+  /** The listed lists among the newest `window` lists whose search text holds @text, newest first. */
   private newestMatching(window: number): string {
-    const newest = this.sql.engine === 'sqlite' ? 'lists l NOT INDEXED' : 'lists l';
-    return `SELECT l.id FROM ${newest}
-       WHERE l.id > (SELECT MAX(id) FROM lists) - ${String(window)} AND ${listedClause}
+    // PostgreSQL keeps one plan for every text: a fixed count of rows, unlike a range of ids
+    // from the newest, lets it know that plan's cost without the values.
+    const newest =
+      this.sql.engine === 'sqlite'
+        ? `lists l NOT INDEXED WHERE l.id > (SELECT MAX(id) FROM lists) - ${String(window)} AND`
+        : `(SELECT * FROM lists ORDER BY id DESC LIMIT ${String(window)}) l WHERE`;
+    return `SELECT l.id FROM ${newest} ${listedClause}
          AND ${this.sql.contains('l.search_text', '@text')}
        ORDER BY l.id DESC LIMIT @limit`;
   }
@@ -310,20 +323,32 @@ export class ListStore {
   /**
    * A text most lists hold fills a page from the newest lists at once, while the trigram index
    * would first gather and sort every one of them; only when the newest lists hold too few does
-   * the index answer, and then its candidates are few. Either way one plan fits every text.
+   * the index answer, for the given pieces of the text, and then its candidates are few. Either
+   * way one plan fits every text.
    */
-  private async searchTrigrams(viewerId: number | null, folded: string, limit: number) {
+  private async searchTrigrams(
+    viewerId: number | null,
+    folded: string,
+    pieces: string[],
+    limit: number,
+  ) {
     const newest = await this.sql.column<number>(this.newestMatching(NEWEST_FIRST_WINDOW), {
       text: folded,
       limit,
       viewer: viewerId,
     });
     if (newest.length >= limit) return this.cardRecords(newest, viewerId);
+    const patterns = Object.fromEntries(
+      pieces.map((piece, n) => [`piece${String(n)}`, likePattern(piece)]),
+    );
     return this.page(
       `SELECT l.id FROM lists l
-       WHERE l.search_text ${this.sql.like('@pattern')} AND ${listedClause}
+       WHERE ${Object.keys(patterns)
+         .map((name) => `l.search_text ${this.sql.like(`@${name}`)}`)
+         .join(' AND ')}
+         AND ${this.sql.contains('l.search_text', '@text')} AND ${listedClause}
        ORDER BY l.id DESC LIMIT @limit`,
-      { pattern: likePattern(folded), limit },
+      { ...patterns, text: folded, limit },
       viewerId,
     );
   }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/test-app.js';
 import { foldForSearch } from '../text.js';
 import { seedCommunity } from './community-seed.js';
+import { meetingPieces } from './search-text.js';
 
 let t: TestApp;
 /** What a visitor may find, newest first: listed public lists of open profiles. */
@@ -30,6 +31,9 @@ describe('list search', () => {
     ['a word and a digit, in a few lists', 'کلاسیک 7'],
     ['a text too short for the index', '12'],
     ['words in an order no list holds', 'بارونی جمعه شب سفر'],
+    ['two words side by side in a few titles', 'جاده آرامش'],
+    ['words that meet in every description', 'برای روزهای'],
+    ['a one-letter word between two', 'آهنگ و فیلم'],
     ['a word split by a half-space', 'نوستال\u200cژی'],
   ])('finds the newest matches of %s', async (_, query) => {
     const folded = foldForSearch(query);
@@ -39,5 +43,20 @@ describe('list search', () => {
       .map((list) => list.id);
     const found = await t.app.ctx.lists.search(null, query, 50);
     expect(found.map((list) => list.id)).toEqual(expected);
+  });
+});
+
+describe('the pieces a search of several words asks the index for', () => {
+  it.each([
+    ['سفر', []],
+    ['بارونی جمعه', ['نیجم']],
+    ['بارونی  جمعه شب سفر', ['نیجم', 'عهشب', 'شبسف']],
+    ['a b c d e f', ['abc', 'bcd', 'cde']],
+    ['x y', []],
+    ['ab c', ['abc']],
+    ['نوستال\u200cژی', []],
+    ['دهه ۶۰', ['هه60']],
+  ])('%s', (query, pieces) => {
+    expect(meetingPieces(query)).toEqual(pieces);
   });
 });
