@@ -273,6 +273,13 @@ export async function seedCommunity(db: Database, shape: CommunityShape): Promis
   // The statistics autovacuum would gather within a minute of such a load; the planner's choices
   // are measured with them, as on a database that has been running.
   if (db.engine === 'postgres') await db.run('ANALYZE');
+  // A load of this size leaves the search indexes in many segments, each read by every search
+  // (most of all by one that matches nothing); an import ends by merging them into one.
+  if (db.engine === 'sqlite') {
+    for (const index of ['list_search', 'user_search']) {
+      await db.run(`INSERT INTO ${index}(${index}) VALUES ('optimize')`);
+    }
+  }
   for (const table of ['users', 'lists', 'items', 'follows', 'list_likes', 'comments']) {
     community.counts[table] =
       (await db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))?.n ?? 0;
