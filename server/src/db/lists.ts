@@ -26,6 +26,11 @@ const INDEXED_QUERY_CHARS = 3;
 export const SHORT_QUERY_WINDOW = 5000;
 /** How many of the newest lists a search on PostgreSQL walks before it asks the trigram index. */
 const NEWEST_FIRST_WINDOW = 1000;
+/**
+ * How many lists before those it walks next, when they held at least half a page: at the rate
+ * the newest held, these hold the rest of it several times over.
+ */
+const NEXT_WINDOW = 4000;
 
 export interface ListRow {
   id: number;
@@ -307,14 +312,18 @@ export class ListStore {
     );
   }
 
-  /** The listed lists among the newest `window` lists whose search text holds @text, newest first. */
-  private newestMatching(window: number): string {
+  /**
+   * The listed lists whose search text holds @text among the newest `window` lists (on
+   * PostgreSQL, after the `skip` newest), newest first.
+   */
+  private newestMatching(window: number, skip = 0): string {
     // PostgreSQL keeps one plan for every text: a fixed count of rows, unlike a range of ids
     // from the newest, lets it know that plan's cost without the values.
     const newest =
       this.sql.engine === 'sqlite'
         ? `lists l NOT INDEXED WHERE l.id > (SELECT MAX(id) FROM lists) - ${String(window)} AND`
-        : `(SELECT * FROM lists ORDER BY id DESC LIMIT ${String(window)}) l WHERE`;
+        : `(SELECT * FROM lists ORDER BY id DESC LIMIT ${String(window)} OFFSET ${String(skip)}) l
+           WHERE`;
     return `SELECT l.id FROM ${newest} ${listedClause}
          AND ${this.sql.contains('l.search_text', '@text')}
        ORDER BY l.id DESC LIMIT @limit`;
@@ -322,9 +331,9 @@ export class ListStore {
 
   /**
    * A text most lists hold fills a page from the newest lists at once, while the trigram index
-   * would first gather and sort every one of them; only when the newest lists hold too few does
-   * the index answer, for the given pieces of the text, and then its candidates are few. Either
-   * way one plan fits every text.
+   * would first gather and sort every one of them. A text that the newest lists hold now and then
+   * fills it from the lists just before them. Only a rarer text goes to the index, for the given
+   * pieces of it, and then its candidates are few. Each way has one plan that fits every text.
    */
   private async searchTrigrams(
     viewerId: number | null,
@@ -338,6 +347,15 @@ export class ListStore {
       viewer: viewerId,
     });
     if (newest.length >= limit) return this.cardRecords(newest, viewerId);
+    if (newest.length * 2 >= limit) {
+      const next = await this.sql.column<number>(
+        this.newestMatching(NEXT_WINDOW, NEWEST_FIRST_WINDOW),
+        { text: folded, limit: limit - newest.length, viewer: viewerId },
+      );
+      if (newest.length + next.length >= limit) {
+        return this.cardRecords([...newest, ...next], viewerId);
+      }
+    }
     const patterns = Object.fromEntries(
       pieces.map((piece, n) => [`piece${String(n)}`, likePattern(piece)]),
     );
