@@ -59,9 +59,9 @@ function preloadArabicFont(): Plugin {
 }
 
 /**
- * The opened screen's code is fetched together with the entry instead of after the entry has run
- * and routed: a script at the top of the head (before the stylesheet, which would hold it back)
- * adds modulepreload links for that screen's chunks beyond what the entry already pulls in.
+ * The opened screen's code is fetched together with the app's instead of after the app has run
+ * and routed: a script at the top of the head adds modulepreload links for the app's chunks and
+ * that screen's once the first frame is on screen (route-preload.ts).
  */
 function preloadRouteChunks(): Plugin {
   let base = '/';
@@ -90,7 +90,7 @@ function preloadRouteChunks(): Plugin {
         const entry = chunks.find((chunk) => chunk.isEntry);
         if (entry === undefined) return [];
         // The entry only waits for the first paint, then imports the app: that chunk is wanted
-        // on every start, so the page asks for it (and what it imports) at once.
+        // on every start, so the page asks for it (and what it imports) along with the screen's.
         const upFront = closure(entry);
         for (const module of STARTUP_MODULES) {
           const chunk = chunks.find((candidate) =>
@@ -110,12 +110,11 @@ function preloadRouteChunks(): Plugin {
           ] as const;
         });
         return [
-          { tag: 'script', children: routePreloadScript(routes, base), injectTo: 'head-prepend' },
-          ...appFiles.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: '', href: base + file },
-            injectTo: 'head' as const,
-          })),
+          {
+            tag: 'script',
+            children: routePreloadScript(routes, appFiles, base),
+            injectTo: 'head-prepend',
+          },
         ];
       },
     },
@@ -202,6 +201,36 @@ function chunkPackages(): Plugin {
 }
 
 /**
+ * The stylesheet goes into the page itself: the first frame is drawn from the page alone, with
+ * no request for its styles between the page and its first paint. The app has one stylesheet
+ * with every screen's classes (build.cssCodeSplit below).
+ */
+function inlineStylesheet(): Plugin {
+  return {
+    name: 'quiravo:inline-stylesheet',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        const bundle = context.bundle ?? {};
+        const sheets = Object.values(bundle).filter(
+          (output) => output.type === 'asset' && output.fileName.endsWith('.css'),
+        );
+        if (sheets.length !== 1) throw new Error(`expected one stylesheet, found ${sheets.length}`);
+        const [sheet] = sheets;
+        if (sheet?.type !== 'asset') return html;
+        const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${sheet.fileName}"[^>]*>`);
+        if (!link.test(html)) throw new Error(`the page does not link ${sheet.fileName}`);
+        // No `</style` can close the element early: the stylesheet is Tailwind's own output.
+        const css = String(sheet.source).replaceAll('</style', '<\\/style');
+        Reflect.deleteProperty(bundle, sheet.fileName);
+        return html.replace(link, () => `<style>${css}</style>`);
+      },
+    },
+  };
+}
+
+/**
  * Brotli (best) and gzip files beside every text asset, which the service sends as they are: a
  * phone on a slow link gets the smallest answer without the service compressing on each request.
  */
@@ -246,6 +275,7 @@ export default defineConfig({
     preloadArabicFont(),
     preloadRouteChunks(),
     firstFrames(),
+    inlineStylesheet(),
     chunkPackages(),
     // The installed app: a worker that keeps the shell, every screen's code, the fonts and the
     // icons, so a start without a connection still opens. It never answers for the service (API
@@ -269,6 +299,9 @@ export default defineConfig({
     target: 'es2022',
     manifest: true,
     sourcemap: false,
+    // One stylesheet for every screen, which the page carries itself (inlineStylesheet): no
+    // screen's chunk names a stylesheet to fetch on opening.
+    cssCodeSplit: false,
   },
   server: {
     port: 5173,

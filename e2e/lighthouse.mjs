@@ -2,10 +2,13 @@
 // loaded three times; prints the medians of the category scores and the main timings per page,
 // and whether Chromium finds the app installable. Starts its own service (in-memory database,
 // memory SMS driver) on the built client: run `npm run build -w app` first (or `npm start` once).
-// `--verbose` also lists every audit that cost points in the median run.
+// `--verbose` also lists every audit that cost points in the median run, and the median run's
+// largest paint and its request chain; `--only=/auth,/` measures those pages alone;
+// `--save=<folder>` writes each page's median report there as JSON, to look into.
 //
 // Each signed-in page load gets a token of its own: the app rotates its token at start-up, and
 // the one it replaced stops working soon after.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import lighthouse from 'lighthouse';
@@ -18,6 +21,10 @@ const webRoot = resolve(process.env.LIGHTHOUSE_WEB_ROOT ?? resolve(root, 'app/di
 const port = Number(process.env.LIGHTHOUSE_PORT ?? 8282);
 const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const verbose = process.argv.includes('--verbose');
+const option = (name) =>
+  process.argv.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const only = option('only')?.split(',');
+const saveTo = option('save');
 
 class LighthouseRuntimeError extends Error {}
 
@@ -80,8 +87,13 @@ function report(name, results) {
   }).join('  ');
   console.log(`${name.padEnd(6)} ${scores}   (medians of ${results.length})`);
   console.log(`       ${timings}`);
-  if (!verbose) return;
   const lhr = computeMedianRun(results);
+  if (saveTo) {
+    mkdirSync(saveTo, { recursive: true });
+    const file = resolve(saveTo, `${name.replace(/\W+/g, '_') || 'feed'}.json`);
+    writeFileSync(file, JSON.stringify(lhr));
+  }
+  if (!verbose) return;
   for (const category of Object.values(lhr.categories)) {
     for (const ref of category.auditRefs) {
       const item = lhr.audits[ref.id];
@@ -89,6 +101,15 @@ function report(name, results) {
       const value = item.displayValue ? ` (${item.displayValue})` : '';
       console.log(`         ${category.id}: ${item.id} ${item.score}${value}`);
     }
+  }
+  const element = lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0];
+  if (element?.node) console.log(`         largest paint: ${element.node.snippet}`);
+  const requests = lhr.audits['network-requests']?.details?.items ?? [];
+  for (const request of requests) {
+    const path = new URL(request.url).pathname;
+    const kb = (request.transferSize / 1024).toFixed(1);
+    const times = `${Math.round(request.networkRequestTime)}–${Math.round(request.networkEndTime)}`;
+    console.log(`         ${times} ms  ${kb} KB  ${request.priority}  ${path}`);
   }
 }
 
@@ -134,6 +155,7 @@ try {
     { name: '/l/…', url: `${base}/l/${encodeURIComponent(listKey)}`, signedIn: true, expect: 'سه' },
   ];
   for (const { name, url, signedIn, expect } of pages) {
+    if (only && !only.includes(name)) continue;
     try {
       const results = [];
       for (let run = 0; run < runs; run += 1) {

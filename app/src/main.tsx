@@ -1,6 +1,14 @@
 import './index.css';
+import { FIRST_FRAME_PROMISE } from './app/route-preload';
+
+declare global {
+  interface Window {
+    [FIRST_FRAME_PROMISE]?: Promise<void>;
+  }
+}
 
 // The entry is only this: the built page paints the opened screen's first frame by itself (see
-// vite.config.ts), with nothing to wait for but the page and its stylesheet, while the app's
-// chunk (preloaded by the page) is fetched; the app takes over once it has arrived.
-void import('./app/start');
+// vite.config.ts) and asks for the app's code once that frame is drawn; the app then takes over.
+// Run before that paint, the code's evaluation (a long task on a slow phone) would hold it back.
+// Without the page's script (development) the app starts at once.
+void (window[FIRST_FRAME_PROMISE] ?? Promise.resolve()).then(() => import('./app/start'));

@@ -12,15 +12,19 @@ import { listenForBack } from './back-navigation';
 import { listenForDeepLinks } from './deep-links';
 import { createQueryClient } from './query-client';
 
-interface Root {
+export interface Root {
   readonly auth: AuthController;
   readonly settings: AppSettingsController;
   readonly router: AppRouter;
   readonly stopBack: () => void;
 }
 
-/** The long-lived objects, made once in this order; neither load is waited for. */
-function startUp(): Root {
+/**
+ * The long-lived objects, made once in this order; neither load is waited for. The entry makes
+ * them before the first render: a render React starts over (a transition, an interrupted one)
+ * would otherwise make a second session that loads and refreshes beside the first.
+ */
+export function startUp(): Root {
   const auth = new AuthController();
   auth.load().catch(reportSilentFailure);
   const settings = new AppSettingsController();
@@ -31,9 +35,12 @@ function startUp(): Root {
   return Object.freeze({ auth, settings, router, stopBack });
 }
 
-/** The root: owns the session and settings controllers and the router for the app's lifetime. */
-export function QuiravoApp() {
-  const [{ auth, settings, router, stopBack }] = useState(startUp);
+/**
+ * The root: owns the session and settings controllers and the router for the app's lifetime,
+ * made by `startUp` (here on first render when `root` is not given).
+ */
+export function QuiravoApp({ root }: { root?: Root }) {
+  const [{ auth, settings, router, stopBack }] = useState(() => root ?? startUp());
   const [queryClient] = useState(createQueryClient);
   // The root's one listener on the settings: any change rebuilds the app, which is how dark mode
   // reaches every screen. (The router listens to the session itself.)

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AuthController } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
 import { buildAppRouter } from './app-router';
 import {
   FIRST_FRAME_ATTRIBUTE,
+  FIRST_FRAME_PROMISE,
   FIRST_PATH_ATTRIBUTE,
   firstFrameScript,
   ROUTE_MODULES,
@@ -27,8 +28,15 @@ describe('ROUTE_MODULES', () => {
 describe('routePreloadScript', () => {
   const script = routePreloadScript(
     ROUTE_MODULES.map(([pattern, module, frame]) => [pattern, [module, 'shared.js'], frame]),
+    ['app.js', 'web.js'],
     '/base/',
   );
+  /** The paint observers the script made: `paint()` reports the first contentful paint. */
+  let observers: ((entries: { getEntriesByName: (name: string) => unknown[] }) => void)[] = [];
+  const paint = () => {
+    for (const observe of observers)
+      observe({ getEntriesByName: (name) => (name === 'first-contentful-paint' ? [{}] : []) });
+  };
   beforeEach(() => {
     localStorage.clear();
     document.head.replaceChildren();
@@ -36,16 +44,38 @@ describe('routePreloadScript', () => {
     html.className = '';
     html.removeAttribute(FIRST_FRAME_ATTRIBUTE);
     html.removeAttribute(FIRST_PATH_ATTRIBUTE);
+    window[FIRST_FRAME_PROMISE] = undefined;
+    observers = [];
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private readonly callback: (typeof observers)[number]) {
+          observers.push(callback);
+        }
+        observe() {}
+        disconnect() {
+          observers = observers.filter((callback) => callback !== this.callback);
+        }
+      },
+    );
+  });
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
   });
 
+  const links = () =>
+    [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
+      link.getAttribute('href'),
+    );
   const preloaded = (path: string) => {
     window.history.replaceState(null, '', path);
     runScript(script);
-    return [...document.head.querySelectorAll('link[rel="modulepreload"]')].map((link) =>
-      link.getAttribute('href'),
-    );
+    paint();
+    return links();
   };
-  const screen = (module: string) => [`/base/src/features/${module}`, '/base/shared.js'];
+  const app = ['/base/app.js', '/base/web.js'];
+  const screen = (module: string) => [...app, `/base/src/features/${module}`, '/base/shared.js'];
 
   it.each([
     ['signed out, any path', null, null, '/l/abc', 'auth/auth-page.tsx', '/auth', 'auth'],
@@ -92,7 +122,7 @@ describe('routePreloadScript', () => {
   ])('%s', (_case, token, owed, path, module, firstPath, frame) => {
     if (token !== null) localStorage.setItem('auth_token', token);
     if (owed !== null) localStorage.setItem('CapacitorStorage.needs_onboarding', owed);
-    expect(preloaded(path)).toEqual(module === null ? [] : screen(module));
+    expect(preloaded(path)).toEqual(module === null ? app : screen(module));
     const html = document.documentElement;
     expect(html.getAttribute(FIRST_PATH_ATTRIBUTE)).toBe(firstPath);
     expect(html.getAttribute(FIRST_FRAME_ATTRIBUTE)).toBe(frame);
@@ -108,11 +138,30 @@ describe('routePreloadScript', () => {
     expect(document.documentElement.classList.contains('dark')).toBe(dark);
   });
 
-  it('does nothing, and throws nothing, when storage is refused', () => {
+  it('asks for the app alone, and throws nothing, when storage is refused', async () => {
     vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
       throw new DOMException('denied', 'SecurityError');
     });
-    expect(preloaded('/')).toEqual([]);
+    expect(preloaded('/')).toEqual(app);
+    await expect(window[FIRST_FRAME_PROMISE]).resolves.toBeUndefined();
+  });
+
+  it('asks for the code once the frame is painted, or after a short wait without a paint', async () => {
+    vi.useFakeTimers();
+    localStorage.setItem('auth_token', 'tok');
+    window.history.replaceState(null, '', '/search');
+    runScript(script);
+    let settled = false;
+    void window[FIRST_FRAME_PROMISE]?.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(250);
+    expect([links(), settled]).toEqual([[], false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect([links(), settled]).toEqual([screen('search/search-page.tsx'), true]);
+    // A paint reported afterwards asks for nothing twice.
+    paint();
+    expect(links()).toHaveLength(4);
   });
 });
 

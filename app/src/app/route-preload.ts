@@ -1,5 +1,8 @@
 import { compilePattern } from './route-patterns';
 
+/** The longest the code waits for the first frame's paint before it is fetched and run regardless. */
+const FIRST_FRAME_WAIT_MS = 300;
+
 /** The pictures the built page can paint before its code runs (first-frame.tsx draws them). */
 export type FirstFrameKind =
   'auth' | 'loading' | 'feed' | 'list' | 'tab-0' | 'tab-1' | 'tab-2' | 'tab-3';
@@ -28,22 +31,34 @@ export const ROUTE_MODULES: readonly (readonly [
   ['/@:handle/:kind', 'src/features/profile/connections-page.tsx', 'tab-0'],
 ];
 
+/**
+ * The promise the head script leaves on the window: settled once the page's first frame is on
+ * screen (its first contentful paint, or a short wait where that does not come, as in a page
+ * opened in the background; at once when no frame was chosen) and the code's files have been
+ * asked for. The entry runs the app after it.
+ */
+export const FIRST_FRAME_PROMISE = '__quiravoFirstFrame';
+
 /** The attributes the head script leaves on the document for the first frame and the entry. */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 export const FIRST_PATH_ATTRIBUTE = 'data-first-path';
 
 /**
  * The head script: where the access redirect will take this path for the session the browser
- * holds (the web build keeps it in localStorage), a modulepreload link for each file of that
- * screen, the frame to paint first and the dark palette when the person chose it. `routes` pairs
- * each pattern with the files its screen needs beyond the entry and its first frame.
+ * holds (the web build keeps it in localStorage), the frame to paint first and the dark palette
+ * when the person chose it; and, once that frame is on screen, a modulepreload link for each of
+ * the app's files (`appFiles`) and of that screen's. `routes` pairs each pattern with the files
+ * its screen needs beyond those. The code waits for the first paint so that on a slow link the
+ * page's own bytes and its font are not shared with the code, which the frame does not need.
  */
 export function routePreloadScript(
   routes: readonly (readonly [pattern: string, files: readonly string[], frame: string])[],
+  appFiles: readonly string[],
   base: string,
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
-  const files = [...new Set(routes.flatMap(([, names]) => names))];
+  const files = [...new Set([...appFiles, ...routes.flatMap(([, names]) => names)])];
+  const app = appFiles.map((name) => files.indexOf(name));
   const table = routes.map(([pattern, names, frame]) => [
     compilePattern(pattern).source,
     names.map((name) => files.indexOf(name)),
@@ -51,17 +66,21 @@ export function routePreloadScript(
   ]);
   const addresses = files.map((file) => base + file);
   // Plain ES5 with no dependencies: it runs before anything else on the page.
-  return `(function(){try{var s=localStorage,d=document.documentElement,p=location.pathname,
+  return `(function(){var w=${JSON.stringify(app)};try{var s=localStorage,d=document.documentElement,p=location.pathname,
 r=${JSON.stringify(table)},
 f=${JSON.stringify(addresses)};
 if(s.getItem("CapacitorStorage.dark_mode")==="true")d.classList.add("dark");
 if(!s.getItem("auth_token"))p="/auth";
 else if(s.getItem("CapacitorStorage.needs_onboarding")==="true")p="/onboarding";
 else if(p==="/auth"||p==="/onboarding")p="/";
-for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){r[i][1].forEach(function(n){
-var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});
+for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);break;}
-}catch(e){}})();`;
+}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
+function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();w.forEach(function(n){
+var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}
+if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
+try{o=new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)a();});
+o.observe({type:"paint",buffered:true});}catch(e){}});})();`;
 }
 
 /**

@@ -1,10 +1,11 @@
+import { startTransition } from 'react';
 import { createRoot } from 'react-dom/client';
 // The web implementation of the key-value store, in the app's own chunk: the plugin would
 // otherwise fetch it as a chunk of its own before the session and the settings can load, one
 // more round trip before the first screen. (On devices it is never used; it is about 1 KB.)
 import '@capacitor/preferences/dist/esm/web';
 import { openKeyValueStore } from '../core/platform/key-value-store';
-import { QuiravoApp } from './quiravo-app';
+import { QuiravoApp, startUp } from './quiravo-app';
 import { FIRST_PATH_ATTRIBUTE } from './route-preload';
 import { preloadScreenAt } from './screens';
 import { registerServiceWorker } from './service-worker';
@@ -24,8 +25,13 @@ const storeReady = openKeyValueStore()
   .then((store) => store.getString('needs_onboarding'))
   .catch(() => null);
 void Promise.all([preloadScreenAt(firstPath), storeReady]).then(() => {
+  const app = startUp();
   const root = createRoot(container);
-  root.render(<QuiravoApp />);
+  // Drawn as a transition: React renders in slices and lets the browser in between, instead of
+  // holding the main thread for the whole first render; the first frame stays until it commits.
+  startTransition(() => {
+    root.render(<QuiravoApp root={app} />);
+  });
 });
 
 // Only the build has the worker's file; in development every request goes to the dev server.

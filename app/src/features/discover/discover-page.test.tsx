@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import { fakeService, networkFailure, renderScreen, type Answer } from '../../testing';
@@ -37,8 +37,11 @@ describe('DiscoverPage', () => {
         ],
       }),
     );
-    const cards = await screen.findAllByRole('link');
-    expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['یک', 'دو', 'سه']);
+    // The cards come a couple at a time, all of them in the end.
+    await waitFor(() => {
+      const cards = screen.getAllByRole('link');
+      expect(cards.map((card) => card.getAttribute('aria-label'))).toEqual(['یک', 'دو', 'سه']);
+    });
     expect(screen.queryByRole('progressbar')).not.toBeInTheDocument();
     expect(screen.queryByText(emptyText)).not.toBeInTheDocument();
   });

@@ -1,5 +1,6 @@
 import { useDeferredValue } from 'react';
 import { LinearProgress } from '../../core/components/ui/progress';
+import { useRevealedCount } from '../../core/use-revealed-count';
 import { ListCard } from '../lists/list-card';
 import { listRowKey } from '../lists/list-models';
 import { useExplore } from '../lists/list-queries';
@@ -16,6 +17,8 @@ export function DiscoverPage() {
   // instead of in one long task as the answer lands; until then the bar stays.
   const records = useDeferredValue(explore.data);
   const pending = records === undefined && !explore.isError;
+  // The cards a phone's screen holds come first, the rest a couple at a time after each frame.
+  const drawn = useRevealedCount(records?.length ?? 0, 2, 2);
 
   return (
     <div className="flex flex-col gap-3.5 px-4 pt-2.5 pb-[calc(96px+env(safe-area-inset-bottom))]">
@@ -31,7 +34,7 @@ export function DiscoverPage() {
         {explore.isError && <p className="mt-3 text-sm">{discoverTexts.failed}</p>}
         {records?.length === 0 && <p className="mt-3 text-sm">{discoverTexts.empty}</p>}
       </section>
-      {records?.map((record, index) => (
+      {records?.slice(0, drawn).map((record, index) => (
         <ListCard key={listRowKey(record, index)} record={record} position={index + 1} />
       ))}
     </div>

@@ -59,7 +59,12 @@ export function ListCard({ record, position }: ListCardProps) {
         go(listPath(listRouteId(record)));
       }}
     >
-      <div data-slot="list-card" className="relative flex flex-col p-4">
+      {/* Off screen, a card's content is neither laid out nor painted until it scrolls near:
+          a long feed costs the first layout only what is in view. */}
+      <div
+        data-slot="list-card"
+        className="relative flex flex-col p-4 [contain-intrinsic-block-size:auto_200px] [content-visibility:auto]"
+      >
         <div className="flex items-start">
           <CategoryPill text={view.pillText} />
           {record.archived && <CategoryPill text={listsTexts.archived} className="ms-2" />}
