@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -10,7 +10,7 @@ import { listDetailTexts } from './list-detail-texts';
 /** A card with its gap, until it has been measured. */
 const ESTIMATED_ROW_PX = 140;
 /** Rows drawn beyond each edge of the screen, so a quick flick finds them ready. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 
 /** For each row's element: a block of its own, so the card's gap counts in its measured height. */
 export const VIRTUAL_ROW_CLASS = 'flow-root';
@@ -60,19 +60,21 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
   const [area, setArea] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
   // Where the list begins inside the scroll area, read again whenever the screen above it
-  // (the list's header) changes size.
-  useLayoutEffect(() => {
+  // (the list's header) changes size. It is read when the browser reports the sizes, after its
+  // own layout: read as the list is put in place, it would lay the page out there and then.
+  useEffect(() => {
     const element = list.current;
-    const found = element === null ? null : scrollArea(element);
-    setArea(found);
-    if (element === null || found === null) return undefined;
-    const read = () => {
+    const parent = element?.parentElement;
+    if (element === null || parent === null || parent === undefined) return undefined;
+    let found: HTMLElement | null | undefined;
+    const observer = new ResizeObserver(() => {
+      found ??= scrollArea(element);
+      setArea(found);
+      if (found === null) return;
       const top = element.getBoundingClientRect().top - found.getBoundingClientRect().top;
       setOffset(Math.round(top + found.scrollTop));
-    };
-    read();
-    const observer = new ResizeObserver(read);
-    if (element.parentElement !== null) observer.observe(element.parentElement);
+    });
+    observer.observe(parent);
     return () => {
       observer.disconnect();
     };
@@ -84,9 +86,16 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
     count: keys.length,
     getScrollElement: () => area,
     estimateSize: () => ESTIMATED_ROW_PX,
-    // A row with no height yet (not laid out) keeps its estimate rather than letting every row fit.
-    measureElement: (element, entry, instance) =>
-      measureElement(element, entry, instance) || ESTIMATED_ROW_PX,
+    // A row's height comes from its resize observer's first report, after the browser's own
+    // layout: read as it is drawn, it would lay the page out in the middle of drawing it. Until
+    // then it keeps its last height or the estimate; one with no height (not laid out) too.
+    measureElement: (element, entry, instance) => {
+      if (entry === undefined) {
+        const key = instance.options.getItemKey(instance.indexFromElement(element));
+        return instance.itemSizeCache.get(key) ?? ESTIMATED_ROW_PX;
+      }
+      return measureElement(element, entry, instance) || ESTIMATED_ROW_PX;
+    },
     getItemKey: (index) => keys[index] ?? index,
     overscan: OVERSCAN,
     scrollMargin: offset,
