@@ -217,8 +217,11 @@ async function seed(database: string, scratch: string, lists: number): Promise<S
     const viewers: Viewer[] = [];
     for (const mobile of community.mobiles.slice(0, VIEWERS)) {
       const { token, user } = await signIn(app, sender, mobile);
-      const own = await app.ctx.lists.ofUser(user.id, user.id);
-      viewers.push({ token, ownLists: own.filter((l) => l.ownerId === user.id).map((l) => l.id) });
+      const own = JSON.parse((await app.ctx.lists.ofUser(user.id, user.id)).toString()) as {
+        data: { id: number; ownerId: number }[];
+      };
+      const ownLists = own.data.filter((l) => l.ownerId === user.id).map((l) => l.id);
+      viewers.push({ token, ownLists });
     }
     const sample = await app.inject({
       method: 'GET',

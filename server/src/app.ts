@@ -250,14 +250,15 @@ export async function buildApp(
     done();
   });
   // Answers are built whole in memory and are a few tens of kilobytes: one synchronous call
-  // compresses them for less than a compression stream costs to set up and schedule. On answers
-  // of that size brotli's quality 2 is within a few percent of quality 4 in bytes at half the time.
+  // compresses them for less than a compression stream costs to set up and schedule. On a feed
+  // page (46 KB) brotli's quality 1 takes half the time of quality 2 for a seventh more bytes
+  // (8.4 KB against 7.4 KB), and beats gzip's fastest level on both.
   await app.register(compress, {
     syncThreshold: COMPRESS_SYNC_BYTES,
     brotliOptions: {
       params: {
         [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
-        [zlib.constants.BROTLI_PARAM_QUALITY]: 2,
+        [zlib.constants.BROTLI_PARAM_QUALITY]: 1,
       },
     },
   });

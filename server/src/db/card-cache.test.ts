@@ -72,8 +72,10 @@ describe('kept cards of the feed', () => {
     await t.close();
   });
 
+  const feed = async (viewer: number | null): Promise<ListRecord[]> =>
+    (JSON.parse((await t.app.ctx.lists.explore(viewer)).toString()) as { data: ListRecord[] }).data;
   const card = async (viewer: number | null): Promise<ListRecord | undefined> =>
-    (await t.app.ctx.lists.explore(viewer)).find((record) => record.id === ids.list);
+    (await feed(viewer)).find((record) => record.id === ids.list);
 
   it.each<[string, () => Promise<unknown>, (record: ListRecord) => unknown, unknown]>([
     ['a like', () => t.app.ctx.lists.toggleLike(ids.list, ids.fan), (r) => r.likes, 1],
@@ -141,7 +143,7 @@ describe('kept cards of the feed', () => {
 
   it("lays each viewer's own likes over the shared card, never another's", async () => {
     const { lists } = t.app.ctx;
-    if (!(await lists.explore(ids.fan)).find((r) => r.id === ids.list)?.liked) {
+    if (!(await card(ids.fan))?.liked) {
       await lists.toggleLike(ids.list, ids.fan);
     }
     const seen = [];

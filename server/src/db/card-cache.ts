@@ -55,16 +55,3 @@ export class CardCache<Card> {
     this.held -= entry.bytes;
   }
 }
-
-/** Roughly what a card of plain values weighs in memory: two bytes a character, eight a number. */
-export function approximateBytes(value: unknown): number {
-  if (typeof value === 'string') return 16 + value.length * 2;
-  if (typeof value === 'number' || typeof value === 'boolean' || value === null) return 8;
-  if (Array.isArray(value)) return value.reduce((sum: number, v) => sum + approximateBytes(v), 16);
-  if (typeof value === 'object') {
-    let sum = 16;
-    for (const [key, v] of Object.entries(value)) sum += 8 + key.length + approximateBytes(v);
-    return sum;
-  }
-  return 8;
-}

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { avatarUrl } from './avatars.js';
-import { approximateBytes, CardCache } from './card-cache.js';
+import { CardCache } from './card-cache.js';
+import { cardJson, type CardJson, pageJson, type ViewerFlags } from './card-json.js';
 import { nowIso } from './connection.js';
 import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
@@ -139,6 +140,12 @@ interface ListQueryRow extends ListRow {
   relisted: number | boolean;
 }
 
+/** A list of a page, and the version it is at. */
+interface PageRow {
+  id: number;
+  version: number;
+}
+
 interface ItemQueryRow extends ItemRow {
   catalog_slug: string | null;
   comment_count: number;
@@ -166,7 +173,7 @@ const ITEM_SELECT = `SELECT i.id, i.list_id, i.rank, i.title, i.note, i.catalog_
  */
 export const CARD_ITEMS = 3;
 
-/** How much memory the kept cards may take; a feed page of cards weighs about 150 KB. */
+/** How much memory the kept cards may take; a feed page of cards weighs about 50 KB. */
 export const CARD_CACHE_BYTES = 32 * 1024 * 1024;
 
 /**
@@ -185,15 +192,18 @@ export async function lockListOfItem(tx: Sql, itemId: number): Promise<void> {
   if (item) await lockList(tx, item.list_id);
 }
 
+/** What a kept card takes in memory: its bytes, and a buffer's own weight for each part. */
+const cardWeight = (card: CardJson) => card.bytes + 96 * card.parts.length;
+
 export class ListStore {
-  /** Cards as an anonymous visitor sees them; a viewer's own flags are laid over per request. */
-  readonly cards: CardCache<ListRecord>;
+  /** Cards as an anonymous visitor sees them; a viewer's own flags are laid in per request. */
+  readonly cards: CardCache<CardJson>;
 
   constructor(
     private readonly sql: Sql,
     cardBytes = CARD_CACHE_BYTES,
   ) {
-    this.cards = new CardCache<ListRecord>(cardBytes, approximateBytes);
+    this.cards = new CardCache<CardJson>(cardBytes, cardWeight);
   }
 
   /** A list by its id, its key or its slug, in that order. */
@@ -228,10 +238,17 @@ export class ListStore {
     return built.record;
   }
 
-  /** Each query picks only the ids of its page; the records are then built for those alone. */
-  private async page(sql: string, params: Record<string, unknown>, viewerId: number | null) {
-    const ids = await this.sql.column<number>(sql, { ...params, viewer: viewerId });
-    return this.cardRecords(ids, viewerId);
+  /**
+   * Each query picks only the ids of its page, with the version each list is at; the cards are
+   * then written for those alone.
+   */
+  private async page(
+    sql: string,
+    params: Record<string, unknown>,
+    viewerId: number | null,
+  ): Promise<Buffer> {
+    const rows = await this.sql.all<PageRow>(sql, { ...params, viewer: viewerId });
+    return this.cardPage(rows, viewerId);
   }
 
   /**
@@ -242,13 +259,15 @@ export class ListStore {
    * lists of open profiles. Both parts walk an index newest first and stop at the limit; each
    * followed person gives at most a page of their newest lists to the merge.
    */
-  async explore(viewerId: number | null, limit = 50): Promise<ListRecord[]> {
+  async explore(viewerId: number | null, limit = 50): Promise<Buffer> {
+    // The merge walks covering indexes only; the versions are read for the page's rows alone.
     const near =
       viewerId === null
         ? []
-        : await this.sql.column<number>(
-            `SELECT id FROM (SELECT l.id FROM lists l WHERE l.owner_id = @viewer AND l.archived = 0
-                 ORDER BY l.id DESC LIMIT @limit) own
+        : await this.sql.all<PageRow>(
+            `SELECT p.id, p.version FROM lists p WHERE p.id IN (
+               SELECT id FROM (SELECT l.id FROM lists l WHERE l.owner_id = @viewer
+                   AND l.archived = 0 ORDER BY l.id DESC LIMIT @limit) own
                UNION ALL
                SELECT l.id FROM follows f ${this.sql.fixedJoin} lists l ON l.owner_id = f.followee_id
                  AND l.archived = 0 AND l.visibility <> 'private'
@@ -256,18 +275,21 @@ export class ListStore {
                    AND x.archived = 0 AND x.visibility <> 'private'
                    ORDER BY x.id DESC LIMIT 1 OFFSET @limit - 1), 0)
                WHERE f.follower_id = @viewer
-               ORDER BY 1 DESC LIMIT @limit`,
+               ORDER BY 1 DESC LIMIT @limit)
+             ORDER BY p.id DESC`,
             { viewer: viewerId, limit },
           );
-    if (near.length >= limit) return this.cardRecords(near, viewerId);
-    const taken = new Set(near);
-    const recent = (await this.newestPublic(limit + near.length)).filter((id) => !taken.has(id));
-    return this.cardRecords([...near, ...recent].slice(0, limit), viewerId);
+    if (near.length >= limit) return this.cardPage(near, viewerId);
+    const taken = new Set(near.map((row) => row.id));
+    const recent = (await this.newestPublic(limit + near.length)).filter(
+      (row) => !taken.has(row.id),
+    );
+    return this.cardPage([...near, ...recent].slice(0, limit), viewerId);
   }
 
-  private newestPublic(limit: number): Promise<number[]> {
-    return this.sql.column<number>(
-      `SELECT l.id FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
+  private newestPublic(limit: number): Promise<PageRow[]> {
+    return this.sql.all<PageRow>(
+      `SELECT l.id, l.version FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
          AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
        ORDER BY l.id DESC LIMIT @limit`,
       { limit },
@@ -278,11 +300,11 @@ export class ListStore {
    * Substring search over the folded title, description, category and item titles, newest first.
    * A query too short for the trigram index is matched against the newest lists only.
    */
-  search(viewerId: number | null, query: string, limit = 50): Promise<ListRecord[]> {
+  search(viewerId: number | null, query: string, limit = 50): Promise<Buffer> {
     const folded = foldForSearch(query);
     if (folded === '') {
       return this.page(
-        `SELECT l.id FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
+        `SELECT l.id, l.version FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
            AND ${visibleListClause}
          ORDER BY l.id DESC LIMIT @limit`,
         { limit },
@@ -299,7 +321,7 @@ export class ListStore {
     }
     const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
     return this.page(
-      `SELECT l.id FROM list_search s JOIN lists l ON l.id = s.rowid
+      `SELECT l.id, l.version FROM list_search s JOIN lists l ON l.id = s.rowid
        WHERE list_search MATCH @match AND ${this.sql.contains('l.search_text', '@text')}
          AND ${listedClause}
        ORDER BY s.rowid DESC LIMIT @limit`,
@@ -324,7 +346,7 @@ export class ListStore {
         ? `lists l NOT INDEXED WHERE l.id > (SELECT MAX(id) FROM lists) - ${String(window)} AND`
         : `(SELECT * FROM lists ORDER BY id DESC LIMIT ${String(window)} OFFSET ${String(skip)}) l
            WHERE`;
-    return `SELECT l.id FROM ${newest} ${listedClause}
+    return `SELECT l.id, l.version FROM ${newest} ${listedClause}
          AND ${this.sql.contains('l.search_text', '@text')}
        ORDER BY l.id DESC LIMIT @limit`;
   }
@@ -341,26 +363,26 @@ export class ListStore {
     pieces: string[],
     limit: number,
   ) {
-    const newest = await this.sql.column<number>(this.newestMatching(NEWEST_FIRST_WINDOW), {
+    const newest = await this.sql.all<PageRow>(this.newestMatching(NEWEST_FIRST_WINDOW), {
       text: folded,
       limit,
       viewer: viewerId,
     });
-    if (newest.length >= limit) return this.cardRecords(newest, viewerId);
+    if (newest.length >= limit) return this.cardPage(newest, viewerId);
     if (newest.length * 2 >= limit) {
-      const next = await this.sql.column<number>(
+      const next = await this.sql.all<PageRow>(
         this.newestMatching(NEXT_WINDOW, NEWEST_FIRST_WINDOW),
         { text: folded, limit: limit - newest.length, viewer: viewerId },
       );
       if (newest.length + next.length >= limit) {
-        return this.cardRecords([...newest, ...next], viewerId);
+        return this.cardPage([...newest, ...next], viewerId);
       }
     }
     const patterns = Object.fromEntries(
       pieces.map((piece, n) => [`piece${String(n)}`, likePattern(piece)]),
     );
     return this.page(
-      `SELECT l.id FROM lists l
+      `SELECT l.id, l.version FROM lists l
        WHERE ${Object.keys(patterns)
          .map((name) => `l.search_text ${this.sql.like(`@${name}`)}`)
          .join(' AND ')}
@@ -372,12 +394,12 @@ export class ListStore {
   }
 
   /** A person's own lists and the lists they relisted, newest first, as the viewer may see them. */
-  ofUser(userId: number, viewerId: number | null, limit = 200): Promise<ListRecord[]> {
+  ofUser(userId: number, viewerId: number | null, limit = 200): Promise<Buffer> {
     return this.page(
       `WITH mine(list_id, at) AS (
          SELECT id, created_at FROM lists WHERE owner_id = @user
          UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
-       SELECT l.id FROM (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
+       SELECT l.id, l.version FROM (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
          ${this.sql.fixedJoin} lists l ON l.id = m.list_id
        WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
        ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
@@ -640,64 +662,63 @@ export class ListStore {
   // Record building
 
   /**
-   * Cards for the given list ids, in that order, from the kept cards where their version is
-   * current; the viewer's likes, relists and ownership are laid over them here.
+   * The answer of a page of cards for the given list ids, in that order, from the kept cards where
+   * their version is current; the viewer's likes, relists and ownership are laid in as it is
+   * written.
    */
-  private async cardRecords(ids: number[], viewerId: number | null): Promise<ListRecord[]> {
-    if (ids.length === 0) return [];
-    const versions = await this.sql.all<{ id: number; version: number }>(
-      `SELECT id, version FROM lists WHERE id ${this.sql.inList('@ids')}`,
-      { ids },
-    );
-    const found = new Map<number, ListRecord>();
+  private async cardPage(rows: PageRow[], viewerId: number | null): Promise<Buffer> {
+    const found = new Map<number, CardJson>();
     const missing: number[] = [];
-    for (const { id, version } of versions) {
+    for (const { id, version } of rows) {
       const card = this.cards.get(id, version);
       if (card) found.set(id, card);
       else missing.push(id);
     }
     for (const { version, record } of await this.records(missing, null, CARD_ITEMS)) {
-      this.cards.set(record.id, version, record);
-      found.set(record.id, record);
+      const card = cardJson(record);
+      this.cards.set(record.id, version, card);
+      found.set(record.id, card);
     }
-    const flags =
-      viewerId === null ? null : await this.viewerFlags(viewerId, ids, [...found.values()]);
-    const records: ListRecord[] = [];
-    for (const id of ids) {
+    const cards: [number, CardJson][] = [];
+    for (const { id } of rows) {
       const card = found.get(id);
-      if (!card) continue;
-      records.push({
-        ...card,
-        liked: flags?.liked.has(id) ?? false,
-        relisted: flags?.relisted.has(id) ?? false,
-        isOwner: viewerId !== null && card.ownerId === viewerId,
-        items: card.items.map((item) => ({
-          ...item,
-          liked: flags?.likedItems.has(item.id) ?? false,
-        })),
-      });
+      if (card) cards.push([id, card]);
     }
-    return records;
+    const flags = viewerId === null ? null : await this.viewerFlags(viewerId, cards);
+    return pageJson(cards, flags);
   }
 
-  /** Which of these lists and their card items the viewer liked or relisted, in one query. */
-  private async viewerFlags(viewerId: number, listIds: number[], cards: ListRecord[]) {
+  /**
+   * Which of these lists and their card items the viewer liked or relisted, in one query that
+   * looks only where the card counts someone's like or relist.
+   */
+  private async viewerFlags(
+    viewerId: number,
+    cards: readonly (readonly [number, CardJson])[],
+  ): Promise<ViewerFlags> {
+    const lists = cards.filter(([, card]) => card.likes > 0).map(([id]) => id);
+    const relisted = cards.filter(([, card]) => card.relists > 0).map(([id]) => id);
+    const items = cards.flatMap(([, card]) => card.likedItemIds);
+    const sets = [new Set<number>(), new Set<number>(), new Set<number>()] as const;
+    if (lists.length + relisted.length + items.length === 0) {
+      return { viewerId, liked: sets[0], relisted: sets[1], likedItems: sets[2] };
+    }
     const rows = await this.sql.all<{ kind: 0 | 1 | 2; id: number }>(
       `SELECT 0 AS kind, list_id AS id FROM list_likes
          WHERE user_id = @viewer AND list_id ${this.sql.inList('@lists')}
        UNION ALL SELECT 1, list_id FROM relists
-         WHERE user_id = @viewer AND list_id ${this.sql.inList('@lists')}
+         WHERE user_id = @viewer AND list_id ${this.sql.inList('@relisted')}
        UNION ALL SELECT 2, item_id FROM item_likes
          WHERE user_id = @viewer AND item_id ${this.sql.inList('@items')}`,
       {
         viewer: viewerId,
-        lists: listIds,
-        items: cards.flatMap((card) => card.items.map((item) => item.id)),
+        lists,
+        relisted,
+        items,
       },
     );
-    const sets = [new Set<number>(), new Set<number>(), new Set<number>()] as const;
     for (const { kind, id } of rows) sets[kind].add(id);
-    return { liked: sets[0], relisted: sets[1], likedItems: sets[2] };
+    return { viewerId, liked: sets[0], relisted: sets[1], likedItems: sets[2] };
   }
 
   /** Records for the given list ids, in that order, with each list's first `perList` items. */

@@ -42,7 +42,8 @@ describe('list search', () => {
       .slice(0, 50)
       .map((list) => list.id);
     const found = await t.app.ctx.lists.search(null, query, 50);
-    expect(found.map((list) => list.id)).toEqual(expected);
+    const cards = (JSON.parse(found.toString()) as { data: { id: number }[] }).data;
+    expect(cards.map((list) => list.id)).toEqual(expected);
   });
 });
 

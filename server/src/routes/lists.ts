@@ -15,6 +15,7 @@ import {
   pathId,
   requireViewer,
   searchQuery,
+  sendJson,
   titleSchema,
   visibilitySchema,
   writtenText,
@@ -92,7 +93,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request) => ({ data: await lists.explore(request.viewerId) }),
+    async (request, reply) => sendJson(reply, await lists.explore(request.viewerId)),
   );
 
   app.get(
@@ -105,7 +106,8 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request) => ({ data: await lists.search(request.viewerId, request.query.q) }),
+    async (request, reply) =>
+      sendJson(reply, await lists.search(request.viewerId, request.query.q)),
   );
 
   app.get(

@@ -18,6 +18,7 @@ import {
   profileRecord,
   requireViewer,
   searchQuery,
+  sendJson,
   writtenText,
 } from './schemas.js';
 
@@ -199,10 +200,10 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const user = await resolve(request, request.params.handle);
       await assertConnectionsOpen(user, request.viewerId);
-      return { data: await lists.ofUser(user.id, request.viewerId) };
+      return sendJson(reply, await lists.ofUser(user.id, request.viewerId));
     },
   );
 

@@ -1,0 +1,84 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { z } from 'zod';
+import { data, listRecord } from '../routes/schemas.js';
+import { responseSerializerCompiler } from '../serializer.js';
+import { seedCommunity } from '../testing/plan-walk.js';
+import { buildTestApp, type TestApp } from '../testing/test-app.js';
+import { CARD_ITEMS, type ListRecord } from './lists.js';
+
+const writePage = responseSerializerCompiler({ schema: data(z.array(listRecord)) });
+
+let t: TestApp;
+let people: number[];
+
+beforeAll(async () => {
+  t = await buildTestApp();
+  await seedCommunity(t, 80);
+  people = await t.app.ctx.db.column<number>('SELECT id FROM users ORDER BY id');
+});
+afterAll(() => t.close());
+
+/** The same page as the schema's serializer writes it from records read one by one for the viewer. */
+async function expectedPage(page: Buffer, viewer: number | null): Promise<string> {
+  const { lists } = t.app.ctx;
+  const ids = (JSON.parse(page.toString()) as { data: { id: number }[] }).data.map((r) => r.id);
+  const records: ListRecord[] = [];
+  for (const id of ids) {
+    const record = await lists.record(id, viewer);
+    records.push({ ...record, items: record.items.slice(0, CARD_ITEMS) });
+  }
+  return writePage({ data: records });
+}
+
+describe('pages of cards joined from kept bytes', () => {
+  it('are byte for byte what the serializer writes, for viewers and visitors, kept or fresh', async () => {
+    const { lists } = t.app.ctx;
+    const viewers = [null, ...people.slice(0, 6)];
+    const pages = (viewer: number | null) => [
+      () => lists.explore(viewer),
+      () => lists.search(viewer, ''),
+      () => lists.search(viewer, 'شب'),
+      () => lists.search(viewer, 'هیچ‌جا نیست'),
+      () => lists.ofUser(people[1] ?? 0, viewer),
+    ];
+    const seen = { liked: false, relisted: false, isOwner: false, itemLiked: false, empty: false };
+    const check = async () => {
+      for (const viewer of viewers) {
+        for (const read of pages(viewer)) {
+          const page = await read();
+          expect(page.toString()).toBe(await expectedPage(page, viewer));
+          const cards = (JSON.parse(page.toString()) as { data: ListRecord[] }).data;
+          seen.empty ||= cards.length === 0;
+          for (const card of cards) {
+            seen.liked ||= card.liked;
+            seen.relisted ||= card.relisted;
+            seen.isOwner ||= card.isOwner;
+            seen.itemLiked ||= card.items.some((item) => item.liked);
+          }
+        }
+      }
+    };
+    await check();
+    const hits = lists.cards.hits;
+    await check();
+    expect(lists.cards.hits).toBeGreaterThan(hits);
+    // Flags changed after the cards were kept are laid in as they are now.
+    const viewer = people[2] ?? 0;
+    const feed = (JSON.parse((await lists.explore(viewer)).toString()) as { data: ListRecord[] })
+      .data;
+    for (const card of feed.slice(0, 3)) {
+      await lists.toggleLike(card.id, viewer);
+      await lists.relist(card.id, viewer, '');
+      const first = card.items[0];
+      if (first) await lists.toggleItemLike(first.id, viewer);
+    }
+    await check();
+    expect(seen).toEqual({
+      liked: true,
+      relisted: true,
+      isOwner: true,
+      itemLiked: true,
+      empty: true,
+    });
+  });
+});
