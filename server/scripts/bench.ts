@@ -217,7 +217,7 @@ async function seed(database: string, scratch: string, lists: number): Promise<S
     const viewers: Viewer[] = [];
     for (const mobile of community.mobiles.slice(0, VIEWERS)) {
       const { token, user } = await signIn(app, sender, mobile);
-      const own = JSON.parse((await app.ctx.lists.ofUser(user.id, user.id)).toString()) as {
+      const own = JSON.parse((await app.ctx.lists.ofUser(user.id, user.id)).body.toString()) as {
         data: { id: number; ownerId: number }[];
       };
       const ownLists = own.data.filter((l) => l.ownerId === user.id).map((l) => l.id);

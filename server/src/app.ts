@@ -28,6 +28,7 @@ import { ReportStore } from './db/reports.js';
 import { SessionStore } from './db/sessions.js';
 import { UserStore } from './db/users.js';
 import { codeForStatus, type ErrorCode, HttpError } from './errors.js';
+import { keepCompressedPages } from './compressed-pages.js';
 import { responseSerializerCompiler } from './serializer.js';
 import { accountRoutes } from './routes/account.js';
 import { authRoutes } from './routes/auth.js';
@@ -262,6 +263,7 @@ export async function buildApp(
       },
     },
   });
+  keepCompressedPages(app);
   await app.register(rateLimit, {
     global: false,
     store: app.ctx.rateLimits.pluginStore(),

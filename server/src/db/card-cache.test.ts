@@ -73,7 +73,8 @@ describe('kept cards of the feed', () => {
   });
 
   const feed = async (viewer: number | null): Promise<ListRecord[]> =>
-    (JSON.parse((await t.app.ctx.lists.explore(viewer)).toString()) as { data: ListRecord[] }).data;
+    (JSON.parse((await t.app.ctx.lists.explore(viewer)).body.toString()) as { data: ListRecord[] })
+      .data;
   const card = async (viewer: number | null): Promise<ListRecord | undefined> =>
     (await feed(viewer)).find((record) => record.id === ids.list);
 

@@ -4,8 +4,8 @@
  * now, so a change by this process or any other replaces it, and only it. The oldest cards go
  * first once the kept cards pass the byte bound.
  */
-export class CardCache<Card> {
-  private readonly cards = new Map<number, { version: number; card: Card; bytes: number }>();
+export class CardCache<Card, Key = number> {
+  private readonly cards = new Map<Key, { version: number; card: Card; bytes: number }>();
   private held = 0;
   hits = 0;
   misses = 0;
@@ -23,7 +23,7 @@ export class CardCache<Card> {
     return this.cards.size;
   }
 
-  get(id: number, version: number): Card | undefined {
+  get(id: Key, version: number): Card | undefined {
     const entry = this.cards.get(id);
     if (entry?.version !== version) {
       this.misses += 1;
@@ -36,7 +36,7 @@ export class CardCache<Card> {
     return entry.card;
   }
 
-  set(id: number, version: number, card: Card): void {
+  set(id: Key, version: number, card: Card): void {
     this.drop(id);
     const bytes = this.sizeOf(card);
     if (bytes > this.maxBytes) return;
@@ -48,7 +48,7 @@ export class CardCache<Card> {
     }
   }
 
-  private drop(id: number): void {
+  private drop(id: Key): void {
     const entry = this.cards.get(id);
     if (!entry) return;
     this.cards.delete(id);

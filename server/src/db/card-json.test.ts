@@ -18,7 +18,7 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-/** The same page as the schema's serializer writes it from records read one by one for the viewer. */
+/** The page as the schema's serializer writes it from records read one by one for the viewer. */
 async function expectedPage(page: Buffer, viewer: number | null): Promise<string> {
   const { lists } = t.app.ctx;
   const ids = (JSON.parse(page.toString()) as { data: { id: number }[] }).data.map((r) => r.id);
@@ -41,13 +41,20 @@ describe('pages of cards joined from kept bytes', () => {
       () => lists.search(viewer, 'هیچ‌جا نیست'),
       () => lists.ofUser(people[1] ?? 0, viewer),
     ];
+    const byKey = new Map<string, string>();
+    const byText = new Map<string, string>();
     const seen = { liked: false, relisted: false, isOwner: false, itemLiked: false, empty: false };
     const check = async () => {
       for (const viewer of viewers) {
         for (const read of pages(viewer)) {
-          const page = await read();
-          expect(page.toString()).toBe(await expectedPage(page, viewer));
-          const cards = (JSON.parse(page.toString()) as { data: ListRecord[] }).data;
+          const { body, key } = await read();
+          const text = body.toString();
+          expect(text).toBe(await expectedPage(body, viewer));
+          // The key names the bytes: one key never stands for two answers, nor one answer for two.
+          expect([byKey.get(key) ?? text, byText.get(text) ?? key]).toEqual([text, key]);
+          byKey.set(key, text);
+          byText.set(text, key);
+          const cards = (JSON.parse(text) as { data: ListRecord[] }).data;
           seen.empty ||= cards.length === 0;
           for (const card of cards) {
             seen.liked ||= card.liked;
@@ -64,8 +71,9 @@ describe('pages of cards joined from kept bytes', () => {
     expect(lists.cards.hits).toBeGreaterThan(hits);
     // Flags changed after the cards were kept are laid in as they are now.
     const viewer = people[2] ?? 0;
-    const feed = (JSON.parse((await lists.explore(viewer)).toString()) as { data: ListRecord[] })
-      .data;
+    const feed = (
+      JSON.parse((await lists.explore(viewer)).body.toString()) as { data: ListRecord[] }
+    ).data;
     for (const card of feed.slice(0, 3)) {
       await lists.toggleLike(card.id, viewer);
       await lists.relist(card.id, viewer, '');

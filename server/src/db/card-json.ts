@@ -9,6 +9,7 @@ import type { ListRecord } from './lists.js';
  * serialising anything per card.
  */
 export interface CardJson {
+  version: number;
   ownerId: number;
   itemIds: number[];
   /** The counts that say whether anyone at all can have liked or relisted it. */
@@ -18,6 +19,15 @@ export interface CardJson {
   /** The bytes between the flags, one more than there are flags. */
   parts: Buffer[];
   bytes: number;
+}
+
+/**
+ * A page's answer, and a text naming exactly what it holds (each card's list, version and flags),
+ * shorter to compare than the bytes themselves.
+ */
+export interface CardPage {
+  body: Buffer;
+  key: string;
 }
 
 /** What one viewer has done to the lists of a page; null for an anonymous visitor. */
@@ -44,8 +54,8 @@ const bytesOf = {
   false: Buffer.from(FALSE),
 };
 
-/** The card of a record read for no viewer (every flag false). */
-export function cardJson(record: ListRecord): CardJson {
+/** The card of a record read for no viewer (every flag false), at the list's version. */
+export function cardJson(record: ListRecord, version: number): CardJson {
   const text = writeRecord(record);
   const parts: Buffer[] = [];
   let from = 0;
@@ -59,6 +69,7 @@ export function cardJson(record: ListRecord): CardJson {
     throw new Error(`a card of list ${String(record.id)} has flags out of place`);
   }
   return {
+    version,
     ownerId: record.ownerId,
     itemIds: record.items.map((item) => item.id),
     likes: record.likes,
@@ -73,13 +84,15 @@ export function cardJson(record: ListRecord): CardJson {
 export function pageJson(
   cards: readonly (readonly [number, CardJson])[],
   viewer: ViewerFlags | null,
-): Buffer {
+): CardPage {
   const chunks: Buffer[] = [bytesOf.open];
   let length = bytesOf.open.length + bytesOf.close.length;
+  let key = '';
   const flag = (on: boolean) => {
     const bytes = on ? bytesOf.true : bytesOf.false;
     chunks.push(bytes);
     length += bytes.length;
+    key += on ? '1' : '0';
   };
   for (const [n, [id, card]] of cards.entries()) {
     if (n > 0) {
@@ -88,6 +101,7 @@ export function pageJson(
     }
     const { parts, itemIds } = card;
     length += card.bytes;
+    key += `,${String(id)}.${String(card.version)}.`;
     chunks.push(parts[0] as Buffer);
     flag(viewer?.liked.has(id) ?? false);
     chunks.push(parts[1] as Buffer);
@@ -101,5 +115,5 @@ export function pageJson(
     chunks.push(parts[3 + itemIds.length] as Buffer);
   }
   chunks.push(bytesOf.close);
-  return Buffer.concat(chunks, length);
+  return { body: Buffer.concat(chunks, length), key };
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { avatarUrl } from './avatars.js';
 import { CardCache } from './card-cache.js';
-import { cardJson, type CardJson, pageJson, type ViewerFlags } from './card-json.js';
+import { cardJson, type CardJson, type CardPage, pageJson, type ViewerFlags } from './card-json.js';
 import { nowIso } from './connection.js';
 import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
@@ -246,7 +246,7 @@ export class ListStore {
     sql: string,
     params: Record<string, unknown>,
     viewerId: number | null,
-  ): Promise<Buffer> {
+  ): Promise<CardPage> {
     const rows = await this.sql.all<PageRow>(sql, { ...params, viewer: viewerId });
     return this.cardPage(rows, viewerId);
   }
@@ -259,7 +259,7 @@ export class ListStore {
    * lists of open profiles. Both parts walk an index newest first and stop at the limit; each
    * followed person gives at most a page of their newest lists to the merge.
    */
-  async explore(viewerId: number | null, limit = 50): Promise<Buffer> {
+  async explore(viewerId: number | null, limit = 50): Promise<CardPage> {
     // The merge walks covering indexes only; the versions are read for the page's rows alone.
     const near =
       viewerId === null
@@ -300,7 +300,7 @@ export class ListStore {
    * Substring search over the folded title, description, category and item titles, newest first.
    * A query too short for the trigram index is matched against the newest lists only.
    */
-  search(viewerId: number | null, query: string, limit = 50): Promise<Buffer> {
+  search(viewerId: number | null, query: string, limit = 50): Promise<CardPage> {
     const folded = foldForSearch(query);
     if (folded === '') {
       return this.page(
@@ -394,7 +394,7 @@ export class ListStore {
   }
 
   /** A person's own lists and the lists they relisted, newest first, as the viewer may see them. */
-  ofUser(userId: number, viewerId: number | null, limit = 200): Promise<Buffer> {
+  ofUser(userId: number, viewerId: number | null, limit = 200): Promise<CardPage> {
     return this.page(
       `WITH mine(list_id, at) AS (
          SELECT id, created_at FROM lists WHERE owner_id = @user
@@ -666,7 +666,7 @@ export class ListStore {
    * their version is current; the viewer's likes, relists and ownership are laid in as it is
    * written.
    */
-  private async cardPage(rows: PageRow[], viewerId: number | null): Promise<Buffer> {
+  private async cardPage(rows: PageRow[], viewerId: number | null): Promise<CardPage> {
     const found = new Map<number, CardJson>();
     const missing: number[] = [];
     for (const { id, version } of rows) {
@@ -675,7 +675,7 @@ export class ListStore {
       else missing.push(id);
     }
     for (const { version, record } of await this.records(missing, null, CARD_ITEMS)) {
-      const card = cardJson(record);
+      const card = cardJson(record, version);
       this.cards.set(record.id, version, card);
       found.set(record.id, card);
     }

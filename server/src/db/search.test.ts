@@ -42,7 +42,7 @@ describe('list search', () => {
       .slice(0, 50)
       .map((list) => list.id);
     const found = await t.app.ctx.lists.search(null, query, 50);
-    const cards = (JSON.parse(found.toString()) as { data: { id: number }[] }).data;
+    const cards = (JSON.parse(found.body.toString()) as { data: { id: number }[] }).data;
     expect(cards.map((list) => list.id)).toEqual(expected);
   });
 });

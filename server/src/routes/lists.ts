@@ -2,6 +2,7 @@ import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
 import type { ItemRow, ListRow } from '../db/lists.js';
 import { badRequest, forbidden, notFound } from '../errors.js';
+import { sendPage } from '../compressed-pages.js';
 import { LIMITS } from '../text.js';
 import {
   bearerSecurity,
@@ -15,7 +16,6 @@ import {
   pathId,
   requireViewer,
   searchQuery,
-  sendJson,
   titleSchema,
   visibilitySchema,
   writtenText,
@@ -93,7 +93,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
         response: { 200: data(z.array(listRecord)) },
       },
     },
-    async (request, reply) => sendJson(reply, await lists.explore(request.viewerId)),
+    async (request, reply) => sendPage(reply, await lists.explore(request.viewerId)),
   );
 
   app.get(
@@ -107,7 +107,7 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       },
     },
     async (request, reply) =>
-      sendJson(reply, await lists.search(request.viewerId, request.query.q)),
+      sendPage(reply, await lists.search(request.viewerId, request.query.q)),
   );
 
   app.get(

@@ -73,6 +73,32 @@ describe('reads answered again', () => {
       expect(JSON.parse(inflate(packed.rawPayload).toString('utf8'))).toEqual(plain.json());
     },
   );
+
+  it('send a page unchanged since as the same compressed bytes, and a changed one anew', async () => {
+    const packed = (encoding: string) =>
+      t.app.inject({
+        method: 'GET',
+        url: '/api/v1/lists/explore',
+        headers: { authorization: `Bearer ${owner.token}`, 'accept-encoding': encoding },
+      });
+    const headersOf = (answer: Awaited<ReturnType<typeof packed>>) =>
+      ['content-type', 'content-encoding', 'content-length', 'vary'].map((h) => answer.headers[h]);
+    const first = await packed('br');
+    const hits = t.app.compressedPages.hits;
+    const again = await packed('br');
+    expect(t.app.compressedPages.hits).toBe(hits + 1);
+    expect([headersOf(again), again.rawPayload]).toEqual([headersOf(first), first.rawPayload]);
+    // Another encoding asked for is never answered with the kept one.
+    expect((await packed('gzip')).headers['content-encoding']).toBe('gzip');
+
+    await t.call('POST', `/lists/${String(listId)}/like`, { token: owner.token });
+    const changed = await packed('br');
+    const card = (answer: Awaited<ReturnType<typeof packed>>) =>
+      (
+        JSON.parse(brotliDecompressSync(answer.rawPayload).toString('utf8')) as { data: Card[] }
+      ).data.find((entry) => entry.id === listId);
+    expect([card(first)?.liked, card(changed)?.liked]).toEqual([false, true]);
+  });
 });
 
 describe('lists side by side', () => {

@@ -1,4 +1,4 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { ERROR_CODES, notFound, unauthorized } from '../errors.js';
 import { cleanText, LIMITS } from '../text.js';
@@ -154,11 +154,3 @@ export function requireViewer(request: FastifyRequest): number {
 }
 
 export const bearerSecurity = [{ bearer: [] }];
-
-/**
- * An answer the store has already written as JSON in its route's response shape: sent as it is,
- * past the route's serializer.
- */
-export function sendJson(reply: FastifyReply, body: Buffer): FastifyReply {
-  return reply.type('application/json; charset=utf-8').send(body);
-}

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginCallbackZod } from 'fastify-type-provider-zod';
 import { z } from 'zod';
+import { sendPage } from '../compressed-pages.js';
 import { STORED_PICTURE } from '../db/avatars.js';
 import { type UserRow, UsernameTakenError } from '../db/users.js';
 import { reencodeAvatar } from '../images.js';
@@ -18,7 +19,6 @@ import {
   profileRecord,
   requireViewer,
   searchQuery,
-  sendJson,
   writtenText,
 } from './schemas.js';
 
@@ -203,7 +203,7 @@ export const userRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     async (request, reply) => {
       const user = await resolve(request, request.params.handle);
       await assertConnectionsOpen(user, request.viewerId);
-      return sendJson(reply, await lists.ofUser(user.id, request.viewerId));
+      return sendPage(reply, await lists.ofUser(user.id, request.viewerId));
     },
   );
 
