@@ -27,9 +27,8 @@ const NAMED_MAX = 2000;
 const NAMED_MAX_CHARS = 4000;
 
 /**
- * A text seen before runs by its name: PostgreSQL parses it once per connection and, after a few
- * runs, keeps one plan for it, instead of planning every request anew (the visibility clause
- * alone takes milliseconds to plan).
+ * A text seen before runs by its name: PostgreSQL parses and plans it once per connection and
+ * keeps that plan, instead of planning every request anew.
  */
 function prepared(
   source: string,
@@ -234,8 +233,11 @@ function createPool(url: string, poolSize: number): PostgresDatabase {
     connectionString: url,
     max: poolSize,
     // Compiling a plan to machine code takes tens of milliseconds, spent on queries that then run
-    // in one: the planner's cost estimates of the limited walks here wrongly call for it.
-    options: '-c jit=off',
+    // in one: the planner's cost estimates of the limited walks here wrongly call for it. Each
+    // named statement keeps the one plan made without its values (whose full scans the query
+    // plan test looks for): planned anew for each request's values, the visibility clause alone
+    // takes longer to plan than to run.
+    options: '-c jit=off -c plan_cache_mode=force_generic_plan',
     types,
     // A database that cannot be reached is told as such within seconds, not after a TCP timeout.
     connectionTimeoutMillis: 5000,
