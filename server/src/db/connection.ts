@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import BetterSqlite3 from 'better-sqlite3';
 import { migrations } from './migrations.js';
 import { listSearchDocument, searchDocument } from './search-text.js';
@@ -22,15 +24,55 @@ export function openDatabase(file: string): SqliteDatabase {
   // request; so it does not wait at all, and a statement that finds another process's lock is
   // tried again after pauses that let the other requests go on (see whileBusy).
   db.pragma('busy_timeout = 0');
-  return new SqliteDatabase(db);
+  if (file === ':memory:') return new SqliteDatabase(db, null);
+  // Copying the log back into the file takes tens of milliseconds, which the commit that fills
+  // the log would otherwise spend on the serving thread; a thread of its own does it instead.
+  // The serving connection still does it itself, as before, if the log ever grows far beyond.
+  db.pragma(`wal_autocheckpoint = ${String(FALLBACK_CHECKPOINT_PAGES)}`);
+  return new SqliteDatabase(db, startCheckpointer(file));
+}
+
+/** How often the checkpoint thread copies the log back into the database file. */
+const CHECKPOINT_EVERY_MS = 250;
+/** Log pages past which a committing connection checkpoints by itself (SQLite's default: 1000). */
+const FALLBACK_CHECKPOINT_PAGES = 20_000;
+
+/**
+ * A passive checkpoint never waits for readers or writers, and one that another process's
+ * checkpoint holds off is simply tried at the next turn; meanwhile the log only grows.
+ */
+const CHECKPOINTER = `
+const { workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { timeout: 0 });
+setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch {}
+}, workerData.everyMs);
+`;
+
+function startCheckpointer(file: string): Worker {
+  const worker = new Worker(CHECKPOINTER, {
+    eval: true,
+    workerData: {
+      file,
+      everyMs: CHECKPOINT_EVERY_MS,
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+    },
+  });
+  worker.unref();
+  return worker;
 }
 
 /**
- * Pauses between tries for a lock another process holds, about half a second in all, then
- * "busy". Writers hold the lock for a millisecond or so; short pauses first keep a write that
- * lost a race from waiting much longer than the one that won.
+ * How long a statement tries again for a lock another process holds before "busy", and the pause
+ * between tries. Writers hold the lock for a millisecond or so, and a dozen processes may queue
+ * for it: pauses that grew with each try left a write that lost a few races waiting tens of
+ * milliseconds after the lock was free.
  */
-const BUSY_RETRY_DELAYS_MS = [1, 1, 2, 2, 4, 4, 8, 8, 16, 16, 32, 32, 64, 64, 128, 128] as const;
+const BUSY_WAIT_MS = 500;
+const BUSY_PAUSE_MS = 1;
 
 const sleep = (ms: number) =>
   new Promise<void>((resolve) => {
@@ -45,15 +87,15 @@ async function whileBusy<T>(
   attempt: () => Promise<T>,
   retryable: (error: unknown) => boolean = isDatabaseBusy,
 ): Promise<T> {
-  for (const delay of BUSY_RETRY_DELAYS_MS) {
+  const deadline = performance.now() + BUSY_WAIT_MS;
+  for (;;) {
     try {
       return await attempt();
     } catch (error) {
-      if (!retryable(error)) throw error;
+      if (!retryable(error) || performance.now() >= deadline) throw error;
     }
-    await sleep(delay);
+    await sleep(BUSY_PAUSE_MS);
   }
-  return attempt();
 }
 
 /** The search folding, for migrations that rebuild stored search text. */
@@ -220,7 +262,10 @@ class SqliteStatements implements Sql {
 }
 
 export class SqliteDatabase extends SqliteStatements implements Database {
-  constructor(handle: Db) {
+  constructor(
+    handle: Db,
+    private readonly checkpointer: Worker | null,
+  ) {
     super(handle, new Turns());
   }
 
@@ -233,6 +278,7 @@ export class SqliteDatabase extends SqliteStatements implements Database {
 
   async close(): Promise<void> {
     await this.transaction(async () => {});
+    await this.checkpointer?.terminate();
     this.handle.close();
   }
 }
