@@ -59,11 +59,35 @@ function preloadArabicFont(): Plugin {
 }
 
 /**
+ * Whether a frame's markup draws a character only the Latin file of the font has (its
+ * unicode-range in index.css, less what the Arabic-script file claims): its text and the
+ * attribute texts a field shows.
+ */
+function drawsLatin(html: string): boolean {
+  const shown = [
+    html.replace(/<[^>]*>/g, ' '),
+    ...[...html.matchAll(/\b(?:placeholder|value)="([^"]*)"/g)].map((match) => match[1]),
+  ]
+    .join(' ')
+    .replace(/&(?:amp|lt|gt|quot|#x27|#39);/g, (entity) =>
+      entity === '&amp;' ? '&' : entity === '&lt;' ? '<' : entity === '&gt;' ? '>' : '"',
+    );
+  return /[\u0021-\u007e\u00a1-\u00ff\u0131\u0152\u0153\u2000-\u200b\u200f\u2012-\u204e\u2050-\u206f\u20ac\u2122]/.test(
+    shown,
+  );
+}
+
+/** The first frames that draw Latin text (firstFrames fills it in, preloadRouteChunks reads it). */
+interface LatinFrames {
+  kinds: readonly string[];
+}
+
+/**
  * The opened screen's code is fetched together with the app's instead of after the app has run
  * and routed: a script at the top of the head adds modulepreload links for the app's chunks and
  * that screen's once the first frame is on screen (route-preload.ts).
  */
-function preloadRouteChunks(): Plugin {
+function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
   let base = '/';
   return {
     name: 'quiravo:preload-route-chunks',
@@ -100,6 +124,10 @@ function preloadRouteChunks(): Plugin {
           closure(chunk, upFront);
         }
         const appFiles = [...upFront].filter((file) => file !== entry.fileName);
+        const latinFont = Object.keys(context.bundle ?? {}).find((file) =>
+          /vazirmatn-latin-wght-normal-[^/]*\.woff2$/.test(file),
+        );
+        if (latinFont === undefined) throw new Error('no Latin font file in the build');
         const routes = ROUTE_MODULES.map(([pattern, module, frame]) => {
           const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
           if (screen === undefined) throw new Error(`no chunk for the screen ${module}`);
@@ -112,7 +140,10 @@ function preloadRouteChunks(): Plugin {
         return [
           {
             tag: 'script',
-            children: routePreloadScript(routes, appFiles, base),
+            children: routePreloadScript(routes, appFiles, base, {
+              file: latinFont,
+              frames: latinFrames.kinds,
+            }),
             injectTo: 'head-prepend',
           },
         ];
@@ -127,7 +158,7 @@ function preloadRouteChunks(): Plugin {
  * a small script puts the one the head script chose in the root, where the app's first render
  * replaces it with the same picture.
  */
-function firstFrames(): Plugin {
+function firstFrames(latinFrames: LatinFrames): Plugin {
   let root = process.cwd();
   return {
     name: 'quiravo:first-frames',
@@ -151,6 +182,7 @@ function firstFrames(): Plugin {
             renderFirstFrames: () => Record<string, string>;
           };
           const frames = Object.entries(module.renderFirstFrames());
+          latinFrames.kinds = frames.filter(([, html]) => drawsLatin(html)).map(([kind]) => kind);
           return [
             ...frames.map(([kind, html]) => ({
               tag: 'template',
@@ -268,13 +300,16 @@ function precompress(): Plugin {
   };
 }
 
+const latinFrames: LatinFrames = { kinds: [] };
+
 export default defineConfig({
   plugins: [
     react(),
     tailwindcss(),
     preloadArabicFont(),
-    preloadRouteChunks(),
-    firstFrames(),
+    // The frames first: the head script preloads the Latin font for those that draw Latin text.
+    firstFrames(latinFrames),
+    preloadRouteChunks(latinFrames),
     inlineStylesheet(),
     chunkPackages(),
     // The installed app: a worker that keeps the shell, every screen's code, the fonts and the

@@ -7,8 +7,18 @@ declare global {
   }
 }
 
+/** The task after this one: a long run of module evaluation is cut in two the browser can pass. */
+const nextTask = () =>
+  new Promise<void>((resolve) => {
+    setTimeout(resolve, 0);
+  });
+
 // The entry is only this: the built page paints the opened screen's first frame by itself (see
 // vite.config.ts) and asks for the app's code once that frame is drawn; the app then takes over.
-// Run before that paint, the code's evaluation (a long task on a slow phone) would hold it back.
-// Without the page's script (development) the app starts at once.
-void (window[FIRST_FRAME_PROMISE] ?? Promise.resolve()).then(() => import('./app/start'));
+// Run before that paint, the code's evaluation (long on a slow phone) would hold it back. React's
+// own code is evaluated a task before the app's, so neither is one long task. Without the page's
+// script (development) the app starts at once.
+void (window[FIRST_FRAME_PROMISE] ?? Promise.resolve())
+  .then(() => import('./app/react-dom'))
+  .then(nextTask)
+  .then(() => import('./app/start'));

@@ -30,6 +30,7 @@ describe('routePreloadScript', () => {
     ROUTE_MODULES.map(([pattern, module, frame]) => [pattern, [module, 'shared.js'], frame]),
     ['app.js', 'web.js'],
     '/base/',
+    { file: 'latin.woff2', frames: ['auth', 'tab-2'] },
   );
   /** The paint observers the script made: `paint()` reports the first contentful paint. */
   let observers: ((entries: { getEntriesByName: (name: string) => unknown[] }) => void)[] = [];
@@ -145,6 +146,22 @@ describe('routePreloadScript', () => {
     expect(preloaded('/')).toEqual(app);
     await expect(window[FIRST_FRAME_PROMISE]).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['/auth', ['/base/latin.woff2']],
+    ['/search', ['/base/latin.woff2']],
+    ['/', []],
+  ])(
+    'fetches the Latin font at once only for a frame that draws Latin text (%s)',
+    (path, fonts) => {
+      localStorage.setItem('auth_token', path === '/auth' ? '' : 'tok');
+      window.history.replaceState(null, '', path);
+      runScript(script);
+      const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="font"]')];
+      expect(preloads.map((link) => link.getAttribute('href'))).toEqual(fonts);
+      for (const link of preloads) expect(link.getAttribute('crossorigin')).toBe('');
+    },
+  );
 
   it('asks for the code once the frame is painted, or after a short wait without a paint', async () => {
     vi.useFakeTimers();

@@ -50,11 +50,14 @@ export const FIRST_PATH_ATTRIBUTE = 'data-first-path';
  * the app's files (`appFiles`) and of that screen's. `routes` pairs each pattern with the files
  * its screen needs beyond those. The code waits for the first paint so that on a slow link the
  * page's own bytes and its font are not shared with the code, which the frame does not need.
+ * The Latin file of the font (`latinFont`) is fetched at once for the frames that draw Latin
+ * text, instead of once their first layout has found it.
  */
 export function routePreloadScript(
   routes: readonly (readonly [pattern: string, files: readonly string[], frame: string])[],
   appFiles: readonly string[],
   base: string,
+  latinFont: { file: string; frames: readonly string[] },
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
   const files = [...new Set([...appFiles, ...routes.flatMap(([, names]) => names)])];
@@ -74,7 +77,9 @@ if(!s.getItem("auth_token"))p="/auth";
 else if(s.getItem("CapacitorStorage.needs_onboarding")==="true")p="/onboarding";
 else if(p==="/auth"||p==="/onboarding")p="/";
 for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
-d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);break;}
+d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
+if(${JSON.stringify(latinFont.frames)}.indexOf(r[i][2])>=0){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
+l.type="font/woff2";l.setAttribute("crossorigin","");l.href=${JSON.stringify(base + latinFont.file)};document.head.appendChild(l);}break;}
 }catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
 function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();w.forEach(function(n){
 var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}

@@ -1,5 +1,5 @@
 import { startTransition } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot } from './react-dom';
 // The web implementation of the key-value store, in the app's own chunk: the plugin would
 // otherwise fetch it as a chunk of its own before the session and the settings can load, one
 // more round trip before the first screen. (On devices it is never used; it is about 1 KB.)
