@@ -34,7 +34,11 @@ const READERS = 45;
 const WRITERS = 5;
 const READS_PER_WRITE = 9;
 const VIEWERS = 50;
-const BUDGET_MS = { read: 20, write: 30 } as const;
+/** p99 budgets: the embedded engine in the process, and PostgreSQL a connection away. */
+const BUDGETS_MS = {
+  sqlite: { read: 20, write: 30 },
+  postgres: { read: 30, write: 40 },
+} as const;
 const BUDGETED_FROM_LISTS = 100_000;
 const START_TIMEOUT_MS = 60_000;
 
@@ -427,7 +431,7 @@ function row(
   partner: Result | null = null,
   cpu?: Measured['cpu'],
 ): Row {
-  const budget = BUDGET_MS[kind];
+  const budget = BUDGETS_MS[args.db?.startsWith('postgres') ? 'postgres' : 'sqlite'][kind];
   const errors = result.errors + result.timeouts;
   const over = result.latency.p99 > budget;
   return {
@@ -501,6 +505,7 @@ async function measure(lists: number): Promise<boolean> {
         QUIRAVO_UPLOADS: path.join(scratch, 'uploads'),
         // The per-address budget guards sign-in; here fifty people share one address.
         QUIRAVO_OTP_PER_IP_HOUR: '1000000',
+        ...(process.env.QUIRAVO_DB_POOL ? { QUIRAVO_DB_POOL: process.env.QUIRAVO_DB_POOL } : {}),
       },
     );
     servers.push(service);
