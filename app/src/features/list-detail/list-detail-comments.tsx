@@ -8,6 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { showNotice } from '../../core/components/ui/notice';
+import { Observable } from '../../core/observable';
 import type { ListItem } from '../lists/list-models';
 import { deferredPart, whenIdle } from './deferred-part';
 import { PartLoading, partFailedNotice } from './part-loading';
@@ -34,18 +35,10 @@ interface Shown {
 }
 
 /** What the sheet shows, kept outside the screen's state so opening it draws the sheet alone. */
-class CommentSheetState {
+class CommentSheetState extends Observable {
   private shown: Shown | null = null;
-  private readonly listeners = new Set<() => void>();
 
   readonly current = (): Shown | null => this.shown;
-
-  readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
 
   readonly open: OpenComments = ({ id, title }) => {
     this.set({ itemId: id, title, open: true });
@@ -67,7 +60,7 @@ class CommentSheetState {
 
   private set(next: Shown | null): void {
     this.shown = next;
-    for (const listener of this.listeners) listener();
+    this.notify();
   }
 }
 
