@@ -7,6 +7,7 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { REQUEST_TIMEOUT_MS } from './src/core/network/early-request';
 import { firstFrameScript, ROUTE_MODULES, routePreloadScript } from './src/app/route-preload';
 import { paletteOf } from './src/theme/palettes';
 
@@ -19,6 +20,15 @@ const APP_MODULE = 'src/app/start.tsx';
 const STARTUP_MODULES = [APP_MODULE, 'node_modules/@capacitor/preferences/dist/esm/web.js'];
 
 const apiTarget = process.env.QUIRAVO_API_TARGET ?? 'http://127.0.0.1:8080';
+/**
+ * The service's address as the app has it (core/network/api-client.ts). The page asks it for the
+ * landing screen's data itself only when it is on the page's own origin.
+ */
+const apiBase = process.env.VITE_API_BASE_URL ?? '/api/v1';
+const earlyApi =
+  apiBase.startsWith('/') && !apiBase.startsWith('//')
+    ? { base: apiBase, timeoutMs: REQUEST_TIMEOUT_MS }
+    : null;
 
 /**
  * Every screen is Persian, so the Arabic-script subset of the font is fetched with the page
@@ -140,10 +150,13 @@ function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
         return [
           {
             tag: 'script',
-            children: routePreloadScript(routes, appFiles, base, {
-              file: latinFont,
-              frames: latinFrames.kinds,
-            }),
+            children: routePreloadScript(
+              routes,
+              appFiles,
+              base,
+              { file: latinFont, frames: latinFrames.kinds },
+              earlyApi,
+            ),
             injectTo: 'head-prepend',
           },
         ];

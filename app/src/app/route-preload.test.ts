@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EARLY_REQUEST } from '../core/network/early-request';
 import { AuthController } from '../features/auth/auth-controller';
 import { AppSettingsController } from '../features/settings/app-settings-controller';
 import { buildAppRouter } from './app-router';
@@ -31,6 +32,7 @@ describe('routePreloadScript', () => {
     ['app.js', 'web.js'],
     '/base/',
     { file: 'latin.woff2', frames: ['auth', 'tab-2'] },
+    { base: '/api/v1', timeoutMs: 30_000 },
   );
   /** The paint observers the script made: `paint()` reports the first contentful paint. */
   let observers: ((entries: { getEntriesByName: (name: string) => unknown[] }) => void)[] = [];
@@ -162,6 +164,37 @@ describe('routePreloadScript', () => {
       for (const link of preloads) expect(link.getAttribute('crossorigin')).toBe('');
     },
   );
+
+  it.each([
+    ['the feed', 'tok', null, '/', '/api/v1/lists/explore'],
+    ['the feed, from sign-in', 'tok', 'false', '/auth', '/api/v1/lists/explore'],
+    ['a list by its key', 'tok', null, '/l/Ab3_x-9', '/api/v1/lists/Ab3_x-9'],
+    ['signed out', null, null, '/', null],
+    ['an empty token', '', null, '/l/abc', null],
+    ['owing a username', 'tok', 'true', '/', null],
+    ['another screen', 'tok', null, '/search', null],
+    ['an encoded identifier', 'tok', null, '/l/a%2e%2e', null],
+    ['a dotted identifier', 'tok', null, '/l/a.b', null],
+  ])("sends the landing screen's request itself: %s", (_case, token, owed, path, address) => {
+    const answer = Promise.resolve(new Response('{}'));
+    const fetch = vi.fn(() => answer);
+    vi.stubGlobal('fetch', fetch);
+    if (token !== null) localStorage.setItem('auth_token', token);
+    if (owed !== null) localStorage.setItem('CapacitorStorage.needs_onboarding', owed);
+    window[EARLY_REQUEST] = undefined;
+    preloaded(path);
+    if (address === null) {
+      expect(fetch).not.toHaveBeenCalled();
+      expect(window[EARLY_REQUEST]).toBeUndefined();
+      return;
+    }
+    const url = new URL(address, window.location.href).href;
+    expect(fetch).toHaveBeenCalledOnce();
+    const [sentTo, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect([sentTo, init.headers]).toEqual([url, { Authorization: `Bearer ${token}` }]);
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+    expect(window[EARLY_REQUEST]).toMatchObject({ url, token, answer });
+  });
 
   it('asks for the code once the frame is painted, or after a short wait without a paint', async () => {
     vi.useFakeTimers();

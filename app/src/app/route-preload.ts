@@ -1,3 +1,4 @@
+import { EARLY_REQUEST } from '../core/network/early-request';
 import { compilePattern } from './route-patterns';
 
 /** The longest the code waits for the first frame's paint before it is fetched and run regardless. */
@@ -52,12 +53,19 @@ export const FIRST_PATH_ATTRIBUTE = 'data-first-path';
  * page's own bytes and its font are not shared with the code, which the frame does not need.
  * The Latin file of the font (`latinFont`) is fetched at once for the frames that draw Latin
  * text, instead of once their first layout has found it.
+ *
+ * With a stored token, the feed's and a list's request to the service (under `api.base`, a path
+ * of this origin) goes out from here too, so the answer travels with the code instead of after
+ * it; the app's first request for it takes that answer (core/network/early-request.ts). A list
+ * is asked for only by an identifier of plain letters, digits, "-" and "_", which no address
+ * normalisation can turn into another endpoint.
  */
 export function routePreloadScript(
   routes: readonly (readonly [pattern: string, files: readonly string[], frame: string])[],
   appFiles: readonly string[],
   base: string,
   latinFont: { file: string; frames: readonly string[] },
+  api: { base: string; timeoutMs: number } | null,
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
   const files = [...new Set([...appFiles, ...routes.flatMap(([, names]) => names)])];
@@ -80,12 +88,21 @@ for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
 if(${JSON.stringify(latinFont.frames)}.indexOf(r[i][2])>=0){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
 l.type="font/woff2";l.setAttribute("crossorigin","");l.href=${JSON.stringify(base + latinFont.file)};document.head.appendChild(l);}break;}
-}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
+${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
 function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();w.forEach(function(n){
 var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}
 if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
 try{o=new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)a();});
 o.observe({type:"paint",buffered:true});}catch(e){}});})();`;
+}
+
+/** Part of the head script: `s` is the storage, `p` the path the app will show. */
+function earlyRequestScript(api: { base: string; timeoutMs: number }): string {
+  return `var k=s.getItem("auth_token"),m=/^\\/l\\/([A-Za-z0-9_-]{1,128})\\/?$/.exec(p),u=p==="/"?"/lists/explore":m?"/lists/"+m[1]:null;
+if(k&&u&&window.fetch){u=new URL(${JSON.stringify(api.base)}+u,location.href).href;var o={headers:{Authorization:"Bearer "+k}};
+if(window.AbortSignal&&AbortSignal.timeout)o.signal=AbortSignal.timeout(${api.timeoutMs});var q=fetch(u,o);q["catch"](function(){});
+window.${EARLY_REQUEST}={url:u,token:k,at:Date.now(),answer:q};}
+`;
 }
 
 /**

@@ -1,5 +1,6 @@
 import { openCredentialStore } from '../platform/credential-store';
 import { isJsonObject, textForm, type JsonObject } from '../records';
+import { REQUEST_TIMEOUT_MS, takeEarlyAnswer } from './early-request';
 
 export type { JsonObject } from '../records';
 
@@ -48,8 +49,7 @@ export interface ApiClientOptions {
 export const API_BASE_URL: string =
   (import.meta.env.VITE_API_BASE_URL as string | undefined) ?? '/api/v1';
 
-/** A dead mobile connection must not leave a screen spinning forever. */
-export const REQUEST_TIMEOUT_MS = 30_000;
+export { REQUEST_TIMEOUT_MS };
 
 const storedToken: TokenSource = async () => (await openCredentialStore()).get('auth_token');
 
@@ -127,6 +127,13 @@ export function interpretBody(
   );
 }
 
+function headersFor(token: string | null, jsonBody: boolean): Record<string, string> {
+  const headers: Record<string, string> = {};
+  if (jsonBody) headers['Content-Type'] = 'application/json';
+  if (token) headers.Authorization = `Bearer ${token}`;
+  return headers;
+}
+
 /** The one way the app talks to the service. Cheap to make; holds no per-request state. */
 export class ApiClient {
   readonly baseUrl: string;
@@ -150,11 +157,7 @@ export class ApiClient {
   }
 
   async headers(jsonBody = false): Promise<Record<string, string>> {
-    const headers: Record<string, string> = {};
-    if (jsonBody) headers['Content-Type'] = 'application/json';
-    const token = await this.tokenSource();
-    if (token) headers.Authorization = `Bearer ${token}`;
-    return headers;
+    return headersFor(await this.tokenSource(), jsonBody);
   }
 
   getJson(path: string): Promise<JsonObject> {
@@ -188,11 +191,18 @@ export class ApiClient {
   }
 
   private async send(method: string, path: string, body?: JsonObject): Promise<JsonObject> {
-    const headers = await this.headers(body !== undefined);
-    const response = await this.request(method, path, {
-      headers,
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
+    const token = await this.tokenSource();
+    // The landing screen's answer may already be on its way, asked for by the page itself.
+    const early = method === 'GET' ? takeEarlyAnswer(this.url(path), token) : null;
+    const response =
+      early === null
+        ? await this.request(method, path, {
+            headers: headersFor(token, body !== undefined),
+            body: body === undefined ? undefined : JSON.stringify(body),
+          })
+        : await early.catch((error: unknown) => {
+            throw new TransportFailure(error);
+          });
     if (method === 'DELETE' && response.status === 204) return {};
     return this.decode(response);
   }
