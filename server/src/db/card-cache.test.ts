@@ -158,4 +158,63 @@ describe('kept cards of the feed', () => {
       [false, false, false, false],
     ]);
   });
+
+  it("keeps a viewer's likes and relists while they stay as they are, whoever changes them", async () => {
+    const { viewerSets } = t.app.ctx.lists;
+    const flags = async (viewer: number) => {
+      const record = await card(viewer);
+      return [record?.liked, record?.relisted, record?.items[0]?.liked];
+    };
+    const [fan, list, item] = [ids.fan, ids.list, ids.item];
+    const steps: [string, (() => Promise<unknown>) | null, (boolean | undefined)[]][] = [
+      [
+        'all taken back by another process',
+        () =>
+          other.exec(`DELETE FROM list_likes WHERE user_id = ${String(fan)};
+            DELETE FROM relists WHERE user_id = ${String(fan)};
+            DELETE FROM item_likes WHERE user_id = ${String(fan)};`),
+        [false, false, false],
+      ],
+      ['nothing', null, [false, false, false]],
+      [
+        'a like there',
+        () => other.run('INSERT INTO list_likes (list_id, user_id) VALUES (?, ?)', [list, fan]),
+        [true, false, false],
+      ],
+      [
+        'a relist there',
+        () =>
+          other.run("INSERT INTO relists (list_id, user_id, created_at) VALUES (?, ?, '')", [
+            list,
+            fan,
+          ]),
+        [true, true, false],
+      ],
+      [
+        'an item liked there',
+        () => other.run('INSERT INTO item_likes (item_id, user_id) VALUES (?, ?)', [item, fan]),
+        [true, true, true],
+      ],
+      ['nothing', null, [true, true, true]],
+      ['the like undone here', () => t.app.ctx.lists.toggleLike(list, fan), [false, true, true]],
+    ];
+    const seen = [];
+    for (const [what, change, expected] of steps) {
+      await change?.();
+      const hits = viewerSets.hits;
+      seen.push([what, await flags(fan), viewerSets.hits > hits]);
+      expect(seen.at(-1)).toEqual([what, expected, change === null]);
+    }
+  });
+
+  it('never lays the likes of a removed account on a new one that gets its id', async () => {
+    const { users, lists } = t.app.ctx;
+    const gone = (await users.create('09900000019')).id;
+    await lists.toggleLike(ids.list, gone);
+    expect((await card(gone))?.liked).toBe(true);
+    await other.exec(`DELETE FROM users WHERE id = ${String(gone)}`);
+    const next = (await users.create('09900000020')).id;
+    expect(next).toBe(gone);
+    expect((await card(next))?.liked).toBe(false);
+  });
 });

@@ -195,9 +195,26 @@ export async function lockListOfItem(tx: Sql, itemId: number): Promise<void> {
 /** What a kept card takes in memory: its bytes, and a buffer's own weight for each part. */
 const cardWeight = (card: CardJson) => card.bytes + 96 * card.parts.length;
 
+/** How much memory the kept likes and relists of viewers may take. */
+export const VIEWER_SETS_BYTES = 16 * 1024 * 1024;
+/** A viewer with more likes and relists than this is asked about each page's lists instead. */
+export const KEPT_VIEWER_ROWS = 5000;
+
+/** Everything one viewer liked or relisted, as read at one mark of theirs. */
+interface ViewerSets {
+  liked: Set<number>;
+  relisted: Set<number>;
+  likedItems: Set<number>;
+}
+
+const viewerSetsWeight = (sets: ViewerSets) =>
+  256 + 48 * (sets.liked.size + sets.relisted.size + sets.likedItems.size);
+
 export class ListStore {
   /** Cards as an anonymous visitor sees them; a viewer's own flags are laid in per request. */
   readonly cards: CardCache<CardJson>;
+  /** Each viewer's likes and relists under the mark they were read at (see viewer_marks). */
+  readonly viewerSets = new CardCache<ViewerSets>(VIEWER_SETS_BYTES, viewerSetsWeight);
 
   constructor(
     private readonly sql: Sql,
@@ -689,10 +706,51 @@ export class ListStore {
   }
 
   /**
+   * Which of these lists and their card items the viewer liked or relisted: from what this
+   * process keeps of the viewer while their mark has not moved, else read again. The mark is read
+   * first, so that what is kept under it is never older than it.
+   */
+  private async viewerFlags(
+    viewerId: number,
+    cards: readonly (readonly [number, CardJson])[],
+  ): Promise<ViewerFlags> {
+    const mark =
+      (
+        await this.sql.get<{ mark: number }>('SELECT mark FROM viewer_marks WHERE user_id = ?', [
+          viewerId,
+        ])
+      )?.mark ?? 0;
+    const kept = this.viewerSets.get(viewerId, mark);
+    if (kept) return { viewerId, ...kept };
+    const sets = await this.readViewerSets(viewerId);
+    if (sets) {
+      this.viewerSets.set(viewerId, mark, sets);
+      return { viewerId, ...sets };
+    }
+    return this.pageFlags(viewerId, cards);
+  }
+
+  /** All the viewer liked and relisted; undefined for one with too many to keep. */
+  private async readViewerSets(viewerId: number): Promise<ViewerSets | undefined> {
+    const rows = await this.sql.all<{ kind: 0 | 1 | 2; id: number }>(
+      `SELECT 0 AS kind, list_id AS id FROM list_likes WHERE user_id = @viewer
+       UNION ALL SELECT 1, list_id FROM relists WHERE user_id = @viewer
+       UNION ALL SELECT 2, item_id FROM item_likes WHERE user_id = @viewer
+       LIMIT @cap`,
+      { viewer: viewerId, cap: KEPT_VIEWER_ROWS + 1 },
+    );
+    if (rows.length > KEPT_VIEWER_ROWS) return undefined;
+    const sets: ViewerSets = { liked: new Set(), relisted: new Set(), likedItems: new Set() };
+    const into = [sets.liked, sets.relisted, sets.likedItems] as const;
+    for (const { kind, id } of rows) into[kind].add(id);
+    return sets;
+  }
+
+  /**
    * Which of these lists and their card items the viewer liked or relisted, in one query that
    * looks only where the card counts someone's like or relist.
    */
-  private async viewerFlags(
+  private async pageFlags(
     viewerId: number,
     cards: readonly (readonly [number, CardJson])[],
   ): Promise<ViewerFlags> {
