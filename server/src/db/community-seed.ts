@@ -270,9 +270,10 @@ export async function seedCommunity(db: Database, shape: CommunityShape): Promis
       }
     }
   });
-  // The statistics autovacuum would gather within a minute of such a load; the planner's choices
-  // are measured with them, as on a database that has been running.
-  if (db.engine === 'postgres') await db.run('ANALYZE');
+  // What autovacuum does within a minute of such a load: the statistics the planner's choices are
+  // measured with, and the visibility map, without which every index-only walk of the feed reads
+  // each row's page as well; the database is then as one that has been running.
+  if (db.engine === 'postgres') await db.run('VACUUM (ANALYZE)');
   // A load of this size leaves the search indexes in many segments, each read by every search
   // (most of all by one that matches nothing); an import ends by merging them into one.
   if (db.engine === 'sqlite') {
