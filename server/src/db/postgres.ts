@@ -152,8 +152,13 @@ class PgStatements implements Sql {
     return `strpos(${column}, ${param}) > 0`;
   }
 
+  /**
+   * As a set joined in, not `= ANY(…)`: the one plan kept for every value cannot know the list's
+   * length, and for `= ANY` it walks every row of the other condition's index (all of a person's
+   * likes) and compares each with the whole list.
+   */
   inList(param: string): string {
-    return `= ANY(CAST(${param} AS bigint[]))`;
+    return `IN (SELECT unnest(CAST(${param} AS bigint[])))`;
   }
 
   isUniqueViolation(error: unknown): boolean {
