@@ -195,26 +195,26 @@ export async function lockListOfItem(tx: Sql, itemId: number): Promise<void> {
 /** What a kept card takes in memory: its bytes, and a buffer's own weight for each part. */
 const cardWeight = (card: CardJson) => card.bytes + 96 * card.parts.length;
 
-/** How much memory the kept likes and relists of viewers may take. */
-export const VIEWER_SETS_BYTES = 16 * 1024 * 1024;
-/** A viewer with more likes and relists than this is asked about each page's lists instead. */
-export const KEPT_VIEWER_ROWS = 5000;
+/** How much memory what is kept of viewers' likes and relists may take. */
+export const VIEWER_FLAGS_BYTES = 16 * 1024 * 1024;
 
-/** Everything one viewer liked or relisted, as read at one mark of theirs. */
-interface ViewerSets {
-  liked: Set<number>;
-  relisted: Set<number>;
-  likedItems: Set<number>;
+/**
+ * What this process has learnt of one viewer's likes and relists at one mark of theirs: which
+ * lists and items it asked about, and which of those the viewer liked or relisted.
+ */
+interface KnownFlags {
+  asked: [Set<number>, Set<number>, Set<number>];
+  found: [Set<number>, Set<number>, Set<number>];
 }
 
-const viewerSetsWeight = (sets: ViewerSets) =>
-  256 + 48 * (sets.liked.size + sets.relisted.size + sets.likedItems.size);
+const knownFlagsWeight = ({ asked }: KnownFlags) =>
+  256 + 64 * (asked[0].size + asked[1].size + asked[2].size);
 
 export class ListStore {
   /** Cards as an anonymous visitor sees them; a viewer's own flags are laid in per request. */
   readonly cards: CardCache<CardJson>;
-  /** Each viewer's likes and relists under the mark they were read at (see viewer_marks). */
-  readonly viewerSets = new CardCache<ViewerSets>(VIEWER_SETS_BYTES, viewerSetsWeight);
+  /** What is known of each viewer's likes and relists, under the mark it was read at. */
+  readonly viewerFlagsKept = new CardCache<KnownFlags>(VIEWER_FLAGS_BYTES, knownFlagsWeight);
 
   constructor(
     private readonly sql: Sql,
@@ -706,9 +706,11 @@ export class ListStore {
   }
 
   /**
-   * Which of these lists and their card items the viewer liked or relisted: from what this
-   * process keeps of the viewer while their mark has not moved, else read again. The mark is read
-   * first, so that what is kept under it is never older than it.
+   * Which of these lists and their card items the viewer liked or relisted. Only lists and items
+   * whose card counts someone's like or relist can be; of those, the database is asked only about
+   * the ones this process has not asked about since the viewer's mark last moved (any change of
+   * their likes or relists, by any process, moves it). The mark is read first, so that what is
+   * kept under it is never older than it.
    */
   private async viewerFlags(
     viewerId: number,
@@ -720,63 +722,32 @@ export class ListStore {
           viewerId,
         ])
       )?.mark ?? 0;
-    const kept = this.viewerSets.get(viewerId, mark);
-    if (kept) return { viewerId, ...kept };
-    const sets = await this.readViewerSets(viewerId);
-    if (sets) {
-      this.viewerSets.set(viewerId, mark, sets);
-      return { viewerId, ...sets };
+    const known = this.viewerFlagsKept.get(viewerId, mark) ?? {
+      asked: [new Set(), new Set(), new Set()],
+      found: [new Set(), new Set(), new Set()],
+    };
+    const [asked, found] = [known.asked, known.found];
+    const ask: [number[], number[], number[]] = [[], [], []];
+    for (const [id, card] of cards) {
+      if (card.likes > 0 && !asked[0].has(id)) ask[0].push(id);
+      if (card.relists > 0 && !asked[1].has(id)) ask[1].push(id);
+      for (const item of card.likedItemIds) if (!asked[2].has(item)) ask[2].push(item);
     }
-    return this.pageFlags(viewerId, cards);
-  }
-
-  /** All the viewer liked and relisted; undefined for one with too many to keep. */
-  private async readViewerSets(viewerId: number): Promise<ViewerSets | undefined> {
-    const rows = await this.sql.all<{ kind: 0 | 1 | 2; id: number }>(
-      `SELECT 0 AS kind, list_id AS id FROM list_likes WHERE user_id = @viewer
-       UNION ALL SELECT 1, list_id FROM relists WHERE user_id = @viewer
-       UNION ALL SELECT 2, item_id FROM item_likes WHERE user_id = @viewer
-       LIMIT @cap`,
-      { viewer: viewerId, cap: KEPT_VIEWER_ROWS + 1 },
-    );
-    if (rows.length > KEPT_VIEWER_ROWS) return undefined;
-    const sets: ViewerSets = { liked: new Set(), relisted: new Set(), likedItems: new Set() };
-    const into = [sets.liked, sets.relisted, sets.likedItems] as const;
-    for (const { kind, id } of rows) into[kind].add(id);
-    return sets;
-  }
-
-  /**
-   * Which of these lists and their card items the viewer liked or relisted, in one query that
-   * looks only where the card counts someone's like or relist.
-   */
-  private async pageFlags(
-    viewerId: number,
-    cards: readonly (readonly [number, CardJson])[],
-  ): Promise<ViewerFlags> {
-    const lists = cards.filter(([, card]) => card.likes > 0).map(([id]) => id);
-    const relisted = cards.filter(([, card]) => card.relists > 0).map(([id]) => id);
-    const items = cards.flatMap(([, card]) => card.likedItemIds);
-    const sets = [new Set<number>(), new Set<number>(), new Set<number>()] as const;
-    if (lists.length + relisted.length + items.length === 0) {
-      return { viewerId, liked: sets[0], relisted: sets[1], likedItems: sets[2] };
+    if (ask[0].length + ask[1].length + ask[2].length > 0) {
+      const rows = await this.sql.all<{ kind: 0 | 1 | 2; id: number }>(
+        `SELECT 0 AS kind, list_id AS id FROM list_likes
+           WHERE user_id = @viewer AND list_id ${this.sql.inList('@lists')}
+         UNION ALL SELECT 1, list_id FROM relists
+           WHERE user_id = @viewer AND list_id ${this.sql.inList('@relisted')}
+         UNION ALL SELECT 2, item_id FROM item_likes
+           WHERE user_id = @viewer AND item_id ${this.sql.inList('@items')}`,
+        { viewer: viewerId, lists: ask[0], relisted: ask[1], items: ask[2] },
+      );
+      for (const { kind, id } of rows) found[kind].add(id);
+      for (const [kind, ids] of ask.entries()) for (const id of ids) asked[kind]?.add(id);
+      this.viewerFlagsKept.set(viewerId, mark, known);
     }
-    const rows = await this.sql.all<{ kind: 0 | 1 | 2; id: number }>(
-      `SELECT 0 AS kind, list_id AS id FROM list_likes
-         WHERE user_id = @viewer AND list_id ${this.sql.inList('@lists')}
-       UNION ALL SELECT 1, list_id FROM relists
-         WHERE user_id = @viewer AND list_id ${this.sql.inList('@relisted')}
-       UNION ALL SELECT 2, item_id FROM item_likes
-         WHERE user_id = @viewer AND item_id ${this.sql.inList('@items')}`,
-      {
-        viewer: viewerId,
-        lists,
-        relisted,
-        items,
-      },
-    );
-    for (const { kind, id } of rows) sets[kind].add(id);
-    return { viewerId, liked: sets[0], relisted: sets[1], likedItems: sets[2] };
+    return { viewerId, liked: found[0], relisted: found[1], likedItems: found[2] };
   }
 
   /** Records for the given list ids, in that order, with each list's first `perList` items. */
