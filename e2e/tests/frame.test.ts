@@ -51,6 +51,8 @@ test.describe('the frame of a signed-in person', () => {
       await page.goto('/');
       const nav = page.getByRole('navigation', { name: 'بخش‌های اصلی' });
       await expect(nav).toBeVisible();
+      // Measured on the app's own bar, not on the page's first frame it replaces.
+      await expect(page.locator('#root [inert]')).toHaveCount(0);
       await expect(page.getByText('کیراوو', { exact: true })).toBeVisible();
       if (theme === 'dark') await expect(page.locator('html')).toHaveClass(/dark/);
       else await expect(page.locator('html')).not.toHaveClass(/dark/);

@@ -6,6 +6,7 @@ import { buildAppRouter } from './app-router';
 import {
   FIRST_FRAME_ATTRIBUTE,
   FIRST_FRAME_PROMISE,
+  FIRST_FRAME_TITLE_ATTRIBUTE,
   FIRST_PATH_ATTRIBUTE,
   firstFrameScript,
   ROUTE_MODULES,
@@ -48,6 +49,9 @@ describe('routePreloadScript', () => {
     html.removeAttribute(FIRST_FRAME_ATTRIBUTE);
     html.removeAttribute(FIRST_PATH_ATTRIBUTE);
     window[FIRST_FRAME_PROMISE] = undefined;
+    window[EARLY_REQUEST] = undefined;
+    // The landing screen's request goes nowhere unless a test looks at it.
+    vi.stubGlobal('fetch', () => new Promise(() => undefined));
     observers = [];
     vi.stubGlobal(
       'PerformanceObserver',
@@ -255,5 +259,61 @@ describe('firstFrameScript', () => {
     runScript(firstFrameScript('#0f172a'));
     expect(document.getElementById('root')?.childNodes).toHaveLength(0);
     expect(document.querySelectorAll('template')).toHaveLength(0);
+  });
+
+  describe("the list's title from the page's own request", () => {
+    const listFrame =
+      '<template id="first-frame-list"><main>' +
+      `<div hidden ${FIRST_FRAME_TITLE_ATTRIBUTE}><h1></h1></div><div>loading</div>` +
+      '</main></template>';
+    const paintWith = (answer: Promise<Response>) => {
+      document.body.innerHTML = '<div id="root"></div>' + listFrame;
+      document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'list');
+      window[EARLY_REQUEST] = { url: 'x', token: 't', at: Date.now(), answer };
+      runScript(firstFrameScript('#0f172a'));
+    };
+    const json = (status: number, body: unknown) =>
+      Promise.resolve(new Response(JSON.stringify(body), { status }));
+    const shown = () => {
+      const part = document.querySelector<HTMLElement>(`[${FIRST_FRAME_TITLE_ATTRIBUTE}]`);
+      const rest = part?.nextElementSibling as HTMLElement | null | undefined;
+      return [part?.hidden, part?.textContent, rest?.hidden];
+    };
+    afterEach(() => {
+      window[EARLY_REQUEST] = undefined;
+    });
+
+    it('shows the title in place of the loading state, leaving the answer unread', async () => {
+      const answer = new Response(JSON.stringify({ data: { title: 'بهترین‌ها <b>' } }));
+      paintWith(Promise.resolve(answer));
+      await vi.waitFor(() => {
+        expect(shown()).toEqual([false, 'بهترین‌ها <b>', true]);
+      });
+      expect(document.querySelector('b')).toBeNull();
+      expect(answer.bodyUsed).toBe(false);
+    });
+
+    it.each([
+      ['a refusal', () => json(401, { error: 'no' })],
+      ['a missing list', () => json(404, { error: 'not found' })],
+      ['a title that is not text', () => json(200, { data: { title: 42 } })],
+      ['an empty title', () => json(200, { data: { title: ' ' } })],
+      ['an answer that is not JSON', () => Promise.resolve(new Response('<html>'))],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('keeps the loading state for %s', async (_case, answer) => {
+      paintWith(answer());
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(shown()).toEqual([true, '', false]);
+    });
+
+    it("leaves the app's screen alone once it has replaced the frame", async () => {
+      let answer: (response: Response) => void = () => undefined;
+      paintWith(new Promise((resolve) => (answer = resolve)));
+      const frame = document.getElementById('root')?.firstElementChild;
+      document.getElementById('root')?.replaceChildren();
+      answer(new Response(JSON.stringify({ data: { title: 'X' } })));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(frame?.textContent).toBe('loading');
+    });
   });
 });

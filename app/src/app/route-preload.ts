@@ -43,6 +43,8 @@ export const FIRST_FRAME_PROMISE = '__quiravoFirstFrame';
 /** The attributes the head script leaves on the document for the first frame and the entry. */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 export const FIRST_PATH_ATTRIBUTE = 'data-first-path';
+/** Marks the part of a frame that shows the list's title from the page's own request. */
+export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
 
 /**
  * The head script: where the access redirect will take this path for the session the browser
@@ -108,7 +110,9 @@ window.${EARLY_REQUEST}={url:u,token:k,at:Date.now(),answer:q};}
 /**
  * The script after the root element: puts the chosen frame (a template of the built page) in the
  * root, where the app's first render replaces it. The frame is inert, so nothing typed or tapped
- * before the code runs is lost; the templates leave the page once one is used.
+ * before the code runs is lost; the templates leave the page once one is used. A frame with a
+ * title part (the list screen's) shows it, in place of what follows it, once the page's own
+ * request has brought a title and while the frame is still on screen.
  */
 export function firstFrameScript(darkSurface: string): string {
   return `(function(){try{var d=document,k=d.documentElement.getAttribute("${FIRST_FRAME_ATTRIBUTE}"),
@@ -116,5 +120,8 @@ t=k&&d.getElementById("first-frame-"+k),r=d.getElementById("root");
 if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));if(r.firstElementChild)r.firstElementChild.inert=true;
 if(d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[name="theme-color"]');if(m)m.content="${darkSurface}";}}
 d.querySelectorAll("template[id^=first-frame-]").forEach(function(e){e.remove();});
+var q=window.${EARLY_REQUEST},h=r&&r.querySelector("[${FIRST_FRAME_TITLE_ATTRIBUTE}]");
+if(q&&h)q.answer.then(function(a){return a.ok?a.clone().json():null;}).then(function(j){var v=j&&j.data&&j.data.title,n=h.nextElementSibling;
+if(typeof v!=="string"||!/\\S/.test(v)||!h.isConnected||!n)return;h.querySelector("h1").textContent=v;h.hidden=false;n.hidden=true;})["catch"](function(){});
 }catch(e){}})();`;
 }
