@@ -109,6 +109,25 @@ for (const dark of [false, true]) {
     await expect(sheet).toBeVisible();
     await page.mouse.click(195, 40);
     await expect(sheet).toBeHidden();
+    // So do a drag down from its top, and Escape, which gives the focus back.
+    await opener.click();
+    // Grabbed once it has risen.
+    await expect
+      .poll(() => page.locator('[data-slot="sheet"]').evaluate((el) => el.getAnimations().length))
+      .toBe(0);
+    const top = await sheet.getByRole('heading', { name: 'گپ‌ها' }).boundingBox();
+    if (top === null) throw new Error('the sheet has no heading on screen');
+    await page.mouse.move(top.x + top.width / 2, top.y + top.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(top.x + top.width / 2, top.y + 300, { steps: 6 });
+    await page.mouse.up();
+    await expect(sheet).toBeHidden();
+    await opener.focus();
+    await page.keyboard.press('Enter');
+    await expectFocusInside(page.locator('[data-slot="sheet"]'));
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(opener).toBeFocused();
     clean();
   });
 }

@@ -46,16 +46,16 @@ describe('Sheet', () => {
       await waitFor(() => {
         expect(sheet).toHaveFocus();
       });
-      expect(page().inert).toBe(true);
+      expect(page()).toHaveAttribute('inert');
       expect(sheet.closest('[inert]')).toBeNull();
       expect(document.querySelector('[data-slot="sheet-overlay"]')?.closest('[inert]')).toBeNull();
-      expect(screen.queryByRole('button', { name: 'باز کن' })).toBeNull();
+      expect(opener.closest('[inert]')).not.toBeNull();
 
       await close();
       await waitFor(() => {
         expect(screen.queryByRole('dialog')).toBeNull();
       });
-      expect(page().inert).toBe(false);
+      expect(page()).not.toHaveAttribute('inert');
       expect(opener).toHaveFocus();
     },
   );

@@ -1,7 +1,15 @@
-import { useCallback, useDeferredValue, useEffect, useRef, type ReactNode } from 'react';
-import { Drawer } from 'vaul';
+import {
+  startTransition,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { createPortal } from 'react-dom';
 import { cn } from './cn';
-import { useReturnFocus } from './use-return-focus';
 
 export interface SheetProps {
   open: boolean;
@@ -15,43 +23,102 @@ export interface SheetProps {
   className?: string;
 }
 
-/** Runs `task` after the next frame has been painted. */
-function afterPaint(task: () => void): void {
-  requestAnimationFrame(() => {
-    setTimeout(task, 0);
-  });
-}
+/** How long the sheet takes to rise or to slide away; its closing ends after this at the latest. */
+const SLIDE_MS = 300;
+/** A drag down past this share of the sheet's height, or faster than this, closes it. */
+const CLOSING_DRAG_SHARE = 0.25;
+const CLOSING_DRAG_PX_PER_MS = 0.5;
+/** A press moves this far before it counts as a drag rather than a tap. */
+const DRAG_SLOP_PX = 6;
 
-/** Focuses the sheet unless the person has already moved the focus into it. */
-function focusInside(sheet: HTMLElement): void {
-  if (!sheet.isConnected || sheet.contains(document.activeElement)) return;
-  sheet.focus({ preventScroll: true });
+/** Whatever else floats over the screen; Escape there is that layer's own. */
+const OTHER_LAYER = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
+/** Presses there keep their own meaning (typing, pressing, choosing) and never drag the sheet. */
+const NOT_A_DRAG = 'input, textarea, select, button, a, [contenteditable], [role="slider"]';
+
+/** Runs `task` after the next frame has been painted. */
+function afterPaint(task: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(task, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
 }
 
 /**
- * Makes everything beside the sheet and its barrier inert (out of reach of the focus, the pointer
- * and assistive technology); answers how to undo exactly that.
+ * Makes everything beside `kept` inert (out of reach of the focus, the pointer and assistive
+ * technology); answers how to undo exactly that.
  */
-function holdPageBehind(kept: readonly (HTMLElement | null)[]): () => void {
+function holdPageBehind(kept: HTMLElement): () => void {
   const held = [...document.body.children].filter(
-    (node): node is HTMLElement =>
-      node instanceof HTMLElement &&
-      !node.inert &&
-      !kept.some((element) => element !== null && node.contains(element)),
+    (node) => !node.hasAttribute('inert') && !node.contains(kept),
   );
-  for (const node of held) node.inert = true;
+  for (const node of held) node.setAttribute('inert', '');
   return () => {
-    for (const node of held) node.inert = false;
+    for (const node of held) node.removeAttribute('inert');
   };
+}
+
+/** True when something between `target` and `panel` has been scrolled away from its top. */
+function scrolledBetween(target: Element, panel: HTMLElement): boolean {
+  for (
+    let node: Element | null = target;
+    node !== null && node !== panel;
+    node = node.parentElement
+  )
+    if (node.scrollTop > 0) return true;
+  return false;
+}
+
+/**
+ * A drag down on the sheet follows the finger and, past a share of its height or when flicked,
+ * closes it; a shorter one lets it settle back. It moves the element directly, outside React,
+ * so a drag draws nothing but the sheet's position.
+ */
+function dragToClose(event: ReactPointerEvent<HTMLElement>, close: () => void): void {
+  const panel = event.currentTarget;
+  const target = event.target as Element;
+  if (!event.isPrimary || event.button !== 0) return;
+  if (target.closest(NOT_A_DRAG) !== null || scrolledBetween(target, panel)) return;
+  const startY = event.clientY;
+  const startTime = event.timeStamp;
+  let dragging = false;
+  let moved = 0;
+  const move = (next: PointerEvent) => {
+    moved = next.clientY - startY;
+    if (!dragging && moved < DRAG_SLOP_PX) return;
+    dragging = true;
+    panel.style.transition = 'none';
+    panel.style.transform = `translateY(${String(Math.max(0, moved))}px)`;
+  };
+  const end = (last: PointerEvent) => {
+    window.removeEventListener('pointermove', move);
+    window.removeEventListener('pointerup', end);
+    window.removeEventListener('pointercancel', end);
+    if (!dragging) return;
+    // From where it was let go it slides on, away or back.
+    panel.style.transition = '';
+    panel.style.transform = '';
+    const speed = moved / Math.max(1, last.timeStamp - startTime);
+    const far = moved > panel.offsetHeight * CLOSING_DRAG_SHARE;
+    if (last.type === 'pointerup' && (far || speed > CLOSING_DRAG_PX_PER_MS)) close();
+  };
+  window.addEventListener('pointermove', move);
+  window.addEventListener('pointerup', end);
+  window.addEventListener('pointercancel', end);
 }
 
 /**
  * A modal bottom sheet, dismissed by a drag down, a tap outside it, Escape or Back.
  *
- * The sheet library's own modal mode locks the page's pointer and scrolling through styles on
- * the body, which restyles and lays out the whole page behind in the tap's frame. Here the page
- * is covered by the sheet's own barrier, and made inert once the sheet has painted, which keeps
- * the focus in the sheet without holding back its first frame.
+ * Its first frame is only the sheet's own few elements rising over a barrier: nothing is styled
+ * on the page behind, which would restyle the whole page in the tap's frame. Once it has
+ * painted, the page is made inert (the focus stays in the sheet, assistive technology reads the
+ * sheet alone), the focus moves into it and its content is drawn. On closing, the page and the
+ * focus come back at once while the sheet slides away.
  */
 export function Sheet({
   open,
@@ -62,79 +129,121 @@ export function Sheet({
   maxHeightFraction = 0.9,
   className,
 }: SheetProps) {
-  const returnFocus = useReturnFocus();
-  // The sheet's frame is drawn on the tap and its content in the frames after (it rises from
-  // below the screen meanwhile), so the first paint does not wait for all of it. A sheet mounted
-  // open starts without its content too.
-  const contentShown = useDeferredValue(open, false);
-  const release = useRef<(() => void) | null>(null);
-  const barrier = useRef<HTMLDivElement>(null);
-  const releasePage = useCallback(() => {
-    release.current?.();
-    release.current = null;
-  }, []);
-  // The page behind comes back before the focus returns to it.
+  // Kept in the page while it slides away, then gone.
+  const [present, setPresent] = useState(open);
+  if (open && !present) setPresent(true);
+  const [contentShown, setContentShown] = useState(false);
+  const layer = useRef<HTMLDivElement>(null);
+  const panel = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  const latestOnOpenChange = useRef(onOpenChange);
+  useLayoutEffect(() => {
+    latestOnOpenChange.current = onOpenChange;
+  });
+
+  // Where the focus was on opening, read before anything else moves it. It is given back after
+  // the closing has been drawn: React puts the focus back where it was across its own changes.
   useEffect(() => {
-    if (!open) releasePage();
-  }, [open, releasePage]);
-  useEffect(() => releasePage, [releasePage]);
-  return (
-    <Drawer.Root open={open} onOpenChange={onOpenChange} modal={false}>
-      <Drawer.Portal>
-        {/* Takes the taps outside the sheet (the page behind has none while it is open); it goes
-            at once on closing, while the sheet slides away. */}
+    const sheet = panel.current;
+    const kept = layer.current;
+    if (!open || sheet === null || kept === null) return undefined;
+    const active = document.activeElement;
+    const origin = active instanceof HTMLElement && active !== document.body ? active : null;
+    let release: (() => void) | null = null;
+    const cancel = afterPaint(() => {
+      release = holdPageBehind(kept);
+      // The focus goes to the sheet itself, not to its first field: no keyboard pops up.
+      if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
+      startTransition(() => {
+        setContentShown(true);
+      });
+    });
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      const target = event.target;
+      const elsewhere =
+        target instanceof Element &&
+        target.closest(OTHER_LAYER) !== null &&
+        !sheet.contains(target);
+      if (elsewhere) return;
+      event.preventDefault();
+      latestOnOpenChange.current(false);
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => {
+      cancel();
+      document.removeEventListener('keydown', onKeyDown);
+      // The page comes back before the focus returns to it.
+      release?.();
+      // Unless the person has already gone on elsewhere (the closing sheet itself has lost it).
+      const now = document.activeElement;
+      const lost = now === null || now === document.body || kept.contains(now);
+      if (origin?.isConnected === true && lost) origin.focus({ preventScroll: true });
+    };
+  }, [open]);
+
+  useEffect(() => {
+    if (open || !present) return undefined;
+    const gone = setTimeout(() => {
+      setPresent(false);
+      setContentShown(false);
+    }, SLIDE_MS);
+    return () => {
+      clearTimeout(gone);
+    };
+  }, [open, present]);
+
+  if (!present) return null;
+  const close = () => {
+    onOpenChange(false);
+  };
+  return createPortal(
+    <div ref={layer} data-slot="sheet-layer">
+      {/* Takes the taps outside the sheet; it goes at once on closing, while the sheet slides
+          away. */}
+      {open && (
         <div
-          ref={barrier}
           data-slot="sheet-overlay"
           aria-hidden
-          onClick={() => {
-            onOpenChange(false);
-          }}
-          style={{ pointerEvents: 'auto' }}
-          className="fixed inset-0 z-50 bg-kit-barrier transition-opacity duration-500 starting:opacity-0"
+          onClick={close}
+          className="fixed inset-0 z-50 bg-kit-barrier transition-opacity duration-300 starting:opacity-0"
         />
-        <Drawer.Content
-          data-slot="sheet"
-          dir="rtl"
-          aria-modal
-          aria-describedby={undefined}
-          // The focus goes to the sheet itself, not to its first field: no keyboard pops up. It
-          // moves once the sheet has painted: focusing restyles the page, which would otherwise
-          // hold back the sheet's first frame.
-          onOpenAutoFocus={(event) => {
-            returnFocus.onOpenAutoFocus();
-            event.preventDefault();
-            const sheet = event.currentTarget;
-            if (sheet instanceof HTMLElement)
-              afterPaint(() => {
-                // Closed again before its first frame: nothing to hold.
-                if (sheet.dataset.state !== 'open' || !sheet.isConnected) return;
-                releasePage();
-                release.current = holdPageBehind([sheet, barrier.current]);
-                focusInside(sheet);
-              });
-          }}
-          onCloseAutoFocus={returnFocus.onCloseAutoFocus}
-          style={{ maxHeight: `${String(maxHeightFraction * 100)}dvh` }}
-          className={cn(
-            'fixed inset-x-0 bottom-0 z-50 flex flex-col rounded-t-2xl bg-surface text-on-surface outline-none',
-            className,
-          )}
+      )}
+      <div
+        ref={panel}
+        data-slot="sheet"
+        data-state={open ? 'open' : 'closed'}
+        dir="rtl"
+        tabIndex={-1}
+        // A closing sheet is only a picture sliding away: nothing in it can be reached.
+        {...(open
+          ? { role: 'dialog', 'aria-modal': true, 'aria-labelledby': titleId }
+          : { 'aria-hidden': true, inert: true })}
+        onPointerDown={(event) => {
+          dragToClose(event, close);
+        }}
+        style={{ maxHeight: `${String(maxHeightFraction * 100)}dvh` }}
+        className={cn(
+          'fixed inset-x-0 bottom-0 z-50 flex flex-col rounded-t-2xl bg-surface text-on-surface outline-none',
+          'transition-[translate,transform] duration-300 ease-out starting:translate-y-full data-[state=closed]:translate-y-full',
+          className,
+        )}
+      >
+        <div
+          aria-hidden
+          className="mx-auto mt-3 mb-1 h-1.5 w-10 shrink-0 touch-none rounded-full bg-outline"
+        />
+        <h2
+          id={titleId}
+          className={cn('touch-none px-4 pb-2 text-base font-extrabold', hideTitle && 'sr-only')}
         >
-          <div
-            aria-hidden
-            className="mx-auto mt-3 mb-1 h-1.5 w-10 shrink-0 rounded-full bg-outline"
-          />
-          <Drawer.Title
-            className={cn('px-4 pb-2 text-base font-extrabold', hideTitle && 'sr-only')}
-          >
-            {title}
-          </Drawer.Title>
-          <div className="flex min-h-0 flex-1 flex-col pb-[env(safe-area-inset-bottom)]">
-            {contentShown ? children : null}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+          {title}
+        </h2>
+        <div className="flex min-h-0 flex-1 flex-col pb-[env(safe-area-inset-bottom)]">
+          {contentShown ? children : null}
+        </div>
+      </div>
+    </div>,
+    document.body,
   );
 }
