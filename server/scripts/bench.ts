@@ -10,7 +10,8 @@
 //
 //   npm run bench -w server [-- --duration 5 --case feed --lists 10000 --processes 4 --million]
 //   [--db <file or URL>, passed to the service as QUIRAVO_DB] [--cpu-prof <folder>]
-//   [--seed-cache <folder>: keeps each seeded file there and starts later runs from a copy]
+//   [--seed-cache <folder>: keeps each seeded file there and starts later runs from a copy; on
+//   PostgreSQL it keeps the seeded database beside the measured one, and the facts in the folder]
 //
 // Bounded in time: each case runs --duration seconds (at most 30) after --warmup (at most 5), a
 // load generator that overruns is killed, and the whole run stops after --minutes (default 30).
@@ -23,9 +24,11 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import type { Options, Request, Result } from 'autocannon';
 import type { FastifyInstance } from 'fastify';
+import pg from 'pg';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { seedCommunity, type Community } from '../src/db/community-seed.js';
+import { isPostgresUrl } from '../src/db/postgres.js';
 import { MemorySender } from '../src/sms/senders.js';
 import { freePort } from '../src/testing/free-port.js';
 
@@ -241,9 +244,11 @@ async function seed(database: string, scratch: string, lists: number): Promise<S
 /** With --seed-cache, a size seeded once is copied for the next runs instead of seeded again. */
 async function seedOrReuse(database: string, scratch: string, lists: number): Promise<Seeded> {
   const cache = args['seed-cache'];
-  if (!cache || args.db) return seed(database, scratch, lists);
-  const file = path.join(cache, `${String(lists)}.db`);
+  if (!cache) return seed(database, scratch, lists);
   const facts = path.join(cache, `${String(lists)}.json`);
+  if (isPostgresUrl(database)) return seedOrReusePostgres(database, scratch, lists, facts);
+  if (args.db) return seed(database, scratch, lists);
+  const file = path.join(cache, `${String(lists)}.db`);
   if (fs.existsSync(file) && fs.existsSync(facts)) {
     fs.copyFileSync(file, database);
     return { ...(JSON.parse(fs.readFileSync(facts, 'utf8')) as Seeded), seedSeconds: 0 };
@@ -253,6 +258,44 @@ async function seedOrReuse(database: string, scratch: string, lists: number): Pr
   fs.copyFileSync(database, file);
   fs.writeFileSync(facts, JSON.stringify(seeded));
   return seeded;
+}
+
+/**
+ * On PostgreSQL the measured database is made anew for each run: seeded the first time and kept
+ * beside it as `<name>_seed_<lists>`, then a copy of that (CREATE DATABASE … TEMPLATE).
+ */
+async function seedOrReusePostgres(
+  database: string,
+  scratch: string,
+  lists: number,
+  facts: string,
+): Promise<Seeded> {
+  const url = new URL(database);
+  const name = decodeURIComponent(url.pathname.slice(1));
+  const kept = `${name}_seed_${String(lists)}`;
+  const admin = new pg.Client({ connectionString: database.replace(url.pathname, '/postgres') });
+  await admin.connect();
+  const ident = (text: string) => admin.escapeIdentifier(text);
+  try {
+    const found = await admin.query('SELECT 1 FROM pg_database WHERE datname = $1', [kept]);
+    const fresh = async (template: string) => {
+      await admin.query(`DROP DATABASE IF EXISTS ${ident(name)} WITH (FORCE)`);
+      await admin.query(`CREATE DATABASE ${ident(name)} TEMPLATE ${ident(template)}`);
+    };
+    if (found.rowCount === 0 || !fs.existsSync(facts)) {
+      await fresh('template1');
+      const seeded = await seed(database, scratch, lists);
+      await admin.query(`DROP DATABASE IF EXISTS ${ident(kept)}`);
+      await admin.query(`CREATE DATABASE ${ident(kept)} TEMPLATE ${ident(name)}`);
+      fs.mkdirSync(path.dirname(facts), { recursive: true });
+      fs.writeFileSync(facts, JSON.stringify(seeded));
+      return seeded;
+    }
+    await fresh(kept);
+  } finally {
+    await admin.end();
+  }
+  return { ...(JSON.parse(fs.readFileSync(facts, 'utf8')) as Seeded), seedSeconds: 0 };
 }
 
 const running = new Set<ChildProcess>();
