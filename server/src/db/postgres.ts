@@ -167,8 +167,15 @@ class PgStatements implements Sql {
 }
 
 export class PostgresDatabase extends PgStatements implements Database {
-  constructor(readonly pool: pg.Pool) {
-    super(pool, pool);
+  /**
+   * Single statements go through `pool`; transactions through `writers`, which may be a pool of
+   * their own.
+   */
+  constructor(
+    readonly pool: pg.Pool,
+    private readonly writers: pg.Pool = pool,
+  ) {
+    super(pool, writers);
   }
 
   async exec(text: string): Promise<void> {
@@ -176,8 +183,20 @@ export class PostgresDatabase extends PgStatements implements Database {
   }
 
   async close(): Promise<void> {
-    await this.pool.end();
+    await Promise.all([this.pool.end(), this.writers === this.pool ? null : this.writers.end()]);
   }
+}
+
+/**
+ * How a process's connections are shared out: a transaction holds its connection for all its
+ * round trips, and while it waits for a row lock, so transactions get connections of their own
+ * (a quarter), and a burst of reads neither waits behind them nor makes them wait. Too few to
+ * share stay one pool.
+ */
+export function poolSizes(total: number): { reads: number; writes: number } | null {
+  if (total < 4) return null;
+  const writes = Math.round(total / 4);
+  return { reads: total - writes, writes };
 }
 
 export function isPostgresUrl(location: string): boolean {
@@ -234,6 +253,12 @@ export async function openPostgres(url: string, poolSize: number): Promise<Postg
 }
 
 function createPool(url: string, poolSize: number): PostgresDatabase {
+  const sizes = poolSizes(poolSize);
+  if (!sizes) return new PostgresDatabase(newPool(url, poolSize));
+  return new PostgresDatabase(newPool(url, sizes.reads), newPool(url, sizes.writes));
+}
+
+function newPool(url: string, poolSize: number): pg.Pool {
   const pool = new pg.Pool({
     connectionString: url,
     max: poolSize,
@@ -251,7 +276,7 @@ function createPool(url: string, poolSize: number): PostgresDatabase {
   // An idle connection the server closed must not take the process down; the next checkout
   // makes a new one.
   pool.on('error', () => undefined);
-  return new PostgresDatabase(pool);
+  return pool;
 }
 
 /**
