@@ -277,31 +277,37 @@ export class ListStore {
    * followed person gives at most a page of their newest lists to the merge.
    */
   async explore(viewerId: number | null, limit = 50): Promise<CardPage> {
-    // The merge walks covering indexes only; the versions are read for the page's rows alone.
     const near =
       viewerId === null
         ? []
-        : await this.sql.all<PageRow>(
-            `SELECT p.id, p.version FROM lists p WHERE p.id IN (
-               SELECT id FROM (SELECT l.id FROM lists l WHERE l.owner_id = @viewer
-                   AND l.archived = 0 ORDER BY l.id DESC LIMIT @limit) own
-               UNION ALL
-               SELECT l.id FROM follows f ${this.sql.fixedJoin} lists l ON l.owner_id = f.followee_id
-                 AND l.archived = 0 AND l.visibility <> 'private'
-                 AND l.id >= COALESCE((SELECT x.id FROM lists x WHERE x.owner_id = f.followee_id
-                   AND x.archived = 0 AND x.visibility <> 'private'
-                   ORDER BY x.id DESC LIMIT 1 OFFSET @limit - 1), 0)
-               WHERE f.follower_id = @viewer
-               ORDER BY 1 DESC LIMIT @limit)
-             ORDER BY p.id DESC`,
-            { viewer: viewerId, limit },
-          );
+        : await this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
     if (near.length >= limit) return this.cardPage(near, viewerId);
     const taken = new Set(near.map((row) => row.id));
     const recent = (await this.newestPublic(limit + near.length)).filter(
       (row) => !taken.has(row.id),
     );
     return this.cardPage([...near, ...recent].slice(0, limit), viewerId);
+  }
+
+  /**
+   * The merge walks covering indexes only. On SQLite they hold each list's version too; on
+   * PostgreSQL the versions are read for the page's rows alone.
+   */
+  private nearestLists(): string {
+    const columns = this.sql.engine === 'sqlite' ? 'l.id, l.version' : 'l.id';
+    const merged = `SELECT ${columns.replace(/l\./g, '')} FROM (SELECT ${columns} FROM lists l
+         WHERE l.owner_id = @viewer AND l.archived = 0 ORDER BY l.id DESC LIMIT @limit) own
+       UNION ALL
+       SELECT ${columns} FROM follows f ${this.sql.fixedJoin} lists l ON l.owner_id = f.followee_id
+         AND l.archived = 0 AND l.visibility <> 'private'
+         AND l.id >= COALESCE((SELECT x.id FROM lists x WHERE x.owner_id = f.followee_id
+           AND x.archived = 0 AND x.visibility <> 'private'
+           ORDER BY x.id DESC LIMIT 1 OFFSET @limit - 1), 0)
+       WHERE f.follower_id = @viewer
+       ORDER BY 1 DESC LIMIT @limit`;
+    return this.sql.engine === 'sqlite'
+      ? merged
+      : `SELECT p.id, p.version FROM lists p WHERE p.id IN (${merged}) ORDER BY p.id DESC`;
   }
 
   private newestPublic(limit: number): Promise<PageRow[]> {
