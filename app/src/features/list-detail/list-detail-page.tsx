@@ -1,4 +1,4 @@
-import { useDeferredValue, useEffect } from 'react';
+import { useDeferredValue, useEffect, useState } from 'react';
 import { QuiravoCard } from '../../core/components/quiravo-card';
 import { showNotice } from '../../core/components/ui/notice';
 import { CircularProgress } from '../../core/components/ui/progress';
@@ -8,7 +8,7 @@ import { UndoWindowContext, useUndoWindow } from '../../core/undo-window';
 import { useShown } from '../../core/use-shown';
 import type { ListRecord } from '../lists/list-models';
 import { itemRowKeys } from '../lists/list-models';
-import { deferredPart } from './deferred-part';
+import { deferredPart, whenIdle } from './deferred-part';
 import { DialogHostContext, useDialogHost } from './dialog-host';
 import { preloadDialogs, showItemEditor } from './dialog-openers';
 import { ListDetailHeader } from './list-detail-header';
@@ -30,7 +30,7 @@ import { listDetailTexts } from './list-detail-texts';
 export const linkCopiedNotice = listDetailTexts.linkCopied;
 
 // The list screen draws from light code only. What the owner needs (the menus, drag and drop,
-// the dialogs) is fetched as soon as the list shows it is theirs.
+// the dialogs) comes once the list has painted, see useOwnerControls.
 const ListDetailReorderablePart = deferredPart(() =>
   import('./list-detail-reorderable').then((m) => m.ListDetailReorderable),
 );
@@ -40,12 +40,39 @@ const ListDetailManagementMenuPart = deferredPart(() =>
 
 // One element for every row, so a row drawn again with the same item is left as it is.
 const pendingItemMenu = <PendingItemMenuButton />;
+const pendingManageButton = <PendingManageButton />;
 
 /** Fetches what the owner's controls need, then the dialogs they open. */
 function preloadOwnerParts(): Promise<void> {
   return Promise.all([ListDetailReorderablePart.preload(), ListDetailManagementMenuPart.preload()])
     .then(preloadDialogs)
     .then(() => undefined);
+}
+
+/**
+ * Whether the owner's controls take over the screen: once the list, drawn as a visitor sees it,
+ * has painted and the page is idle, or at the owner's first touch or key, whichever comes
+ * first. Fetching and setting them up sooner held back the list's first frame. Answers that and
+ * the call that brings them at once.
+ */
+function useOwnerControls(owner: boolean): { shown: boolean; now: () => void } {
+  const [wanted, setWanted] = useState(false);
+  useEffect(() => {
+    if (!owner || wanted) return undefined;
+    return whenIdle(() => {
+      setWanted(true);
+    });
+  }, [owner, wanted]);
+  const shown = owner && wanted;
+  useEffect(() => {
+    if (shown) preloadOwnerParts().catch(reportSilentFailure);
+  }, [shown]);
+  return {
+    shown,
+    now: () => {
+      if (owner && !wanted) setWanted(true);
+    },
+  };
 }
 
 export interface ListDetailPageProps {
@@ -74,11 +101,8 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
   const reorder = useReorderItems(slug, undo, deleting.hidden);
 
   const owner = record?.isOwner === true;
-  // The owner's controls are fetched as soon as the list is shown; the comment sheet once the
-  // screen is idle, so a first tap on it rarely waits.
-  useEffect(() => {
-    if (owner) preloadOwnerParts().catch(reportSilentFailure);
-  }, [owner]);
+  const controls = useOwnerControls(owner);
+  // The comment sheet is put in place once the screen is idle, so a first tap on it rarely waits.
   const comments = useCommentSheet(record !== undefined);
 
   if (record === undefined) {
@@ -137,7 +161,12 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
     <UndoWindowContext.Provider value={undo}>
       <DialogHostContext.Provider value={open}>
         <OpenCommentsProvider value={comments.open}>
-          <div data-slot="list-detail-page" className="flex flex-col px-4 pt-2.5 pb-24">
+          <div
+            data-slot="list-detail-page"
+            className="flex flex-col px-4 pt-2.5 pb-24"
+            onPointerDownCapture={controls.now}
+            onKeyDownCapture={controls.now}
+          >
             <ListDetailHeader
               record={record}
               itemCount={shownItems.length}
@@ -152,12 +181,14 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
                   : undefined
               }
               managementMenu={
-                owner ? (
+                controls.shown ? (
                   <ListDetailManagementMenuPart
                     record={record}
                     routeId={slug}
-                    loading={<PendingManageButton />}
+                    loading={pendingManageButton}
                   />
+                ) : owner ? (
+                  pendingManageButton
                 ) : undefined
               }
             />
@@ -166,7 +197,7 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
               <QuiravoCard className="p-4 text-center text-on-surface-variant">
                 {listDetailTexts.empty}
               </QuiravoCard>
-            ) : owner ? (
+            ) : controls.shown ? (
               <ListDetailReorderablePart
                 loading={staticItems}
                 items={shownItems}
