@@ -18,6 +18,14 @@ export const visibleListClause = `(l.owner_id = @viewer OR (l.archived = 0 AND l
     AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public')
   OR EXISTS (SELECT 1 FROM follows f WHERE f.follower_id = @viewer AND f.followee_id = l.owner_id))))`;
 
+/**
+ * The same for a list owned by the person bound to @user: what it asks of the owner is then asked
+ * once for the whole statement rather than once for each of their lists.
+ */
+const ofOwnerClause = visibleListClause
+  .replace('o.id = l.owner_id', 'o.id = @user')
+  .replace('f.followee_id = l.owner_id', 'f.followee_id = @user');
+
 /** Feed and search leave archived lists out, the owner's own included. */
 const listedClause = `(l.archived = 0 AND ${visibleListClause})`;
 
@@ -424,7 +432,8 @@ export class ListStore {
          UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
        SELECT l.id, l.version FROM (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
          ${this.sql.fixedJoin} lists l ON l.id = m.list_id
-       WHERE ${visibleListClause} AND (l.archived = 0 OR l.owner_id = @viewer)
+       WHERE (CASE WHEN l.owner_id = @user THEN ${ofOwnerClause} ELSE ${visibleListClause} END)
+         AND (l.archived = 0 OR l.owner_id = @viewer)
        ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
       { user: userId, limit },
       viewerId,
