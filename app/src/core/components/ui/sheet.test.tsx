@@ -1,7 +1,7 @@
 import { useState } from 'react';
-import { render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Sheet } from './sheet';
 
 function Page() {
@@ -59,4 +59,37 @@ describe('Sheet', () => {
       expect(opener).toHaveFocus();
     },
   );
+});
+
+describe('Sheet drag', () => {
+  it.each([
+    ['a long drag down closes it', 'heading', [40, 400], false],
+    ['a short drag settles it back', 'heading', [20, 60], true],
+    ['a drag that starts on a button is the button’s', 'button', [40, 400], true],
+    ['a drag up keeps it', 'heading', [-40, -200], true],
+  ])('%s', async (_, from, moves, stays) => {
+    // jsdom lays nothing out: the sheet is given the height it would have.
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockReturnValue(600);
+    render(<Page />);
+    await userEvent.click(screen.getByRole('button', { name: 'باز کن' }));
+    const sheet = await screen.findByRole('dialog', { name: 'برگه' });
+    const start = await within(sheet).findByRole(from);
+    const at = (clientY: number) => ({ clientY, isPrimary: true, button: 0 });
+    fireEvent.pointerDown(start, at(500));
+    for (const by of moves) {
+      // Slow enough that no move reads as a flick.
+      await new Promise((done) => setTimeout(done, 150));
+      fireEvent.pointerMove(window, at(500 + by));
+    }
+    fireEvent.pointerUp(window, at(500 + (moves.at(-1) ?? 0)));
+    if (stays) {
+      await new Promise((done) => setTimeout(done, 50));
+      expect(screen.getByRole('dialog', { name: 'برگه' })).toBe(sheet);
+      expect(sheet.style.transform).toBe('');
+    } else {
+      await waitFor(() => {
+        expect(screen.queryByRole('dialog')).toBeNull();
+      });
+    }
+  });
 });
