@@ -8,7 +8,12 @@ import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { REQUEST_TIMEOUT_MS } from './src/core/network/early-request';
-import { firstFrameScript, ROUTE_MODULES, routePreloadScript } from './src/app/route-preload';
+import {
+  firstFrameScript,
+  ROUTE_MODULES,
+  routePreloadScript,
+  SCREENS_DRAWING_LATIN,
+} from './src/app/route-preload';
 import { paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
@@ -154,7 +159,7 @@ function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
               routes,
               appFiles,
               base,
-              { file: latinFont, frames: latinFrames.kinds },
+              { file: latinFont, frames: latinFrames.kinds, screens: SCREENS_DRAWING_LATIN },
               earlyApi,
             ),
             injectTo: 'head-prepend',

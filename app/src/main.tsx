@@ -1,17 +1,12 @@
 import './index.css';
 import { FIRST_FRAME_PROMISE } from './app/route-preload';
+import { nextTask } from './core/next-task';
 
 declare global {
   interface Window {
     [FIRST_FRAME_PROMISE]?: Promise<void>;
   }
 }
-
-/** The task after this one: a long run of module evaluation is cut in two the browser can pass. */
-const nextTask = () =>
-  new Promise<void>((resolve) => {
-    setTimeout(resolve, 0);
-  });
 
 // The entry is only this: the built page paints the opened screen's first frame by itself (see
 // vite.config.ts) and asks for the app's code once that frame is drawn; the app then takes over.

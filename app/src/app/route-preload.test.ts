@@ -13,6 +13,8 @@ import {
   routePreloadScript,
 } from './route-preload';
 
+const noFont = { file: 'latin.woff2', frames: [], screens: [] };
+
 const runScript = (source: string) => {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own script text
   (new Function(source) as () => void)();
@@ -32,7 +34,7 @@ describe('routePreloadScript', () => {
     ROUTE_MODULES.map(([pattern, module, frame]) => [pattern, [module, 'shared.js'], frame]),
     ['app.js', 'web.js'],
     '/base/',
-    { file: 'latin.woff2', frames: ['auth', 'tab-2'] },
+    { file: 'latin.woff2', frames: ['auth', 'tab-2'], screens: ['list'] },
     { base: '/api/v1', timeoutMs: 30_000 },
   );
   /** The paint observers the script made: `paint()` reports the first contentful paint. */
@@ -154,18 +156,24 @@ describe('routePreloadScript', () => {
   });
 
   it.each([
-    ['/auth', ['/base/latin.woff2']],
-    ['/search', ['/base/latin.woff2']],
-    ['/', []],
+    ['/auth', ['/base/latin.woff2'], ['/base/latin.woff2']],
+    ['/search', ['/base/latin.woff2'], ['/base/latin.woff2']],
+    ['/l/abc', [], ['/base/latin.woff2']],
+    ['/', [], []],
   ])(
-    'fetches the Latin font at once only for a frame that draws Latin text (%s)',
-    (path, fonts) => {
+    'fetches the Latin font at once for a frame that draws Latin text, with the code for a screen that does (%s)',
+    (path, atOnce, withCode) => {
       localStorage.setItem('auth_token', path === '/auth' ? '' : 'tok');
       window.history.replaceState(null, '', path);
+      const fonts = () => {
+        const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="font"]')];
+        for (const link of preloads) expect(link.getAttribute('crossorigin')).toBe('');
+        return preloads.map((link) => link.getAttribute('href'));
+      };
       runScript(script);
-      const preloads = [...document.head.querySelectorAll('link[rel="preload"][as="font"]')];
-      expect(preloads.map((link) => link.getAttribute('href'))).toEqual(fonts);
-      for (const link of preloads) expect(link.getAttribute('crossorigin')).toBe('');
+      expect(fonts()).toEqual(atOnce);
+      paint();
+      expect(fonts()).toEqual(withCode);
     },
   );
 
@@ -198,6 +206,27 @@ describe('routePreloadScript', () => {
     expect([sentTo, init.headers]).toEqual([url, { Authorization: `Bearer ${token}` }]);
     expect(init.signal).toBeInstanceOf(AbortSignal);
     expect(window[EARLY_REQUEST]).toMatchObject({ url, token, answer });
+  });
+
+  it('puts the links in a few per task, and settles once the last is in', async () => {
+    vi.useFakeTimers();
+    const many = Array.from({ length: 10 }, (_, i) => `app-${String(i)}.js`);
+    localStorage.setItem('auth_token', 'tok');
+    window.history.replaceState(null, '', '/search');
+    runScript(routePreloadScript([['/search', ['search.js'], 'tab-2']], many, '/', noFont, null));
+    let linksWhenSettled: number | null = null;
+    void window[FIRST_FRAME_PROMISE]?.then(() => {
+      linksWhenSettled = links().length;
+    });
+    paint();
+    const counts = [links().length];
+    for (let task = 0; task < 3; task += 1) {
+      await vi.advanceTimersToNextTimerAsync();
+      counts.push(links().length);
+    }
+    expect(counts).toEqual([4, 8, 11, 11]);
+    expect(linksWhenSettled).toBe(11);
+    expect(links()).toEqual([...many, 'search.js'].map((file) => `/${file}`));
   });
 
   it('asks for the code once the frame is painted, or after a short wait without a paint', async () => {

@@ -4,6 +4,18 @@ import { compilePattern } from './route-patterns';
 /** The longest the code waits for the first frame's paint before it is fetched and run regardless. */
 const FIRST_FRAME_WAIT_MS = 300;
 
+/**
+ * Each modulepreload link costs the page a little work as it goes in (about a millisecond on a
+ * slow phone): a few go in per task, so the whole set is never one long task.
+ */
+const PRELOADS_PER_TASK = 4;
+
+/**
+ * The screens whose first frame draws no Latin text but which do once their data is in: the list
+ * screen's summary line shows the stored category and visibility keys.
+ */
+export const SCREENS_DRAWING_LATIN: readonly FirstFrameKind[] = ['list'];
+
 /** The pictures the built page can paint before its code runs (first-frame.tsx draws them). */
 export type FirstFrameKind =
   'auth' | 'loading' | 'feed' | 'list' | 'tab-0' | 'tab-1' | 'tab-2' | 'tab-3';
@@ -36,7 +48,7 @@ export const ROUTE_MODULES: readonly (readonly [
  * The promise the head script leaves on the window: settled once the page's first frame is on
  * screen (its first contentful paint, or a short wait where that does not come, as in a page
  * opened in the background; at once when no frame was chosen) and the code's files have been
- * asked for. The entry runs the app after it.
+ * asked for, a few per task. The entry runs the app after it.
  */
 export const FIRST_FRAME_PROMISE = '__quiravoFirstFrame';
 
@@ -54,7 +66,10 @@ export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
  * its screen needs beyond those. The code waits for the first paint so that on a slow link the
  * page's own bytes and its font are not shared with the code, which the frame does not need.
  * The Latin file of the font (`latinFont`) is fetched at once for the frames that draw Latin
- * text, instead of once their first layout has found it.
+ * text, instead of once their first layout has found it; for the screens that draw it once their
+ * data is in (`latinFont.screens`), together with the code, so it is there by their first
+ * layout: a layout with text in a font still on its way is drawn with the device's fallback
+ * fonts first, which costs far more.
  *
  * With a stored token, the feed's and a list's request to the service (under `api.base`, a path
  * of this origin) goes out from here too, so the answer travels with the code instead of after
@@ -66,7 +81,7 @@ export function routePreloadScript(
   routes: readonly (readonly [pattern: string, files: readonly string[], frame: string])[],
   appFiles: readonly string[],
   base: string,
-  latinFont: { file: string; frames: readonly string[] },
+  latinFont: { file: string; frames: readonly string[]; screens: readonly string[] },
   api: { base: string; timeoutMs: number } | null,
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
@@ -79,7 +94,8 @@ export function routePreloadScript(
   ]);
   const addresses = files.map((file) => base + file);
   // Plain ES5 with no dependencies: it runs before anything else on the page.
-  return `(function(){var w=${JSON.stringify(app)};try{var s=localStorage,d=document.documentElement,p=location.pathname,
+  return `(function(){var w=${JSON.stringify(app)},z=0;function g(){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
+l.type="font/woff2";l.setAttribute("crossorigin","");l.href=${JSON.stringify(base + latinFont.file)};document.head.appendChild(l);}try{var s=localStorage,d=document.documentElement,p=location.pathname,
 r=${JSON.stringify(table)},
 f=${JSON.stringify(addresses)};
 if(s.getItem("CapacitorStorage.dark_mode")==="true")d.classList.add("dark");
@@ -88,11 +104,11 @@ else if(s.getItem("CapacitorStorage.needs_onboarding")==="true")p="/onboarding";
 else if(p==="/auth"||p==="/onboarding")p="/";
 for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
-if(${JSON.stringify(latinFont.frames)}.indexOf(r[i][2])>=0){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
-l.type="font/woff2";l.setAttribute("crossorigin","");l.href=${JSON.stringify(base + latinFont.file)};document.head.appendChild(l);}break;}
+if(${JSON.stringify(latinFont.frames)}.indexOf(r[i][2])>=0)g();else z=${JSON.stringify(latinFont.screens)}.indexOf(r[i][2])>=0;break;}
 ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
-function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();w.forEach(function(n){
-var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}
+function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();if(z)g();var i=0;(function b(){
+for(var n=Math.min(i+${PRELOADS_PER_TASK},w.length);i<n;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[w[i]];document.head.appendChild(l);}
+if(i<w.length)setTimeout(b,0);else y();})();}
 if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
 try{o=new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)a();});
 o.observe({type:"paint",buffered:true});}catch(e){}});})();`;

@@ -4,6 +4,8 @@ import { createRoot } from './react-dom';
 // otherwise fetch it as a chunk of its own before the session and the settings can load, one
 // more round trip before the first screen. (On devices it is never used; it is about 1 KB.)
 import '@capacitor/preferences/dist/esm/web';
+import { prepareClassMerging } from '../core/components/ui/cn';
+import { nextTask } from '../core/next-task';
 import { openKeyValueStore } from '../core/platform/key-value-store';
 import { QuiravoApp, startUp } from './quiravo-app';
 import { FIRST_PATH_ATTRIBUTE } from './route-preload';
@@ -24,15 +26,19 @@ const firstPath =
 const storeReady = openKeyValueStore()
   .then((store) => store.getString('needs_onboarding'))
   .catch(() => null);
-void Promise.all([preloadScreenAt(firstPath), storeReady]).then(() => {
-  const app = startUp();
-  const root = createRoot(container);
-  // Drawn as a transition: React renders in slices and lets the browser in between, instead of
-  // holding the main thread for the whole first render; the first frame stays until it commits.
-  startTransition(() => {
-    root.render(<QuiravoApp root={app} />);
+void Promise.all([preloadScreenAt(firstPath), storeReady])
+  .then(nextTask)
+  .then(prepareClassMerging)
+  .then(nextTask)
+  .then(() => {
+    const app = startUp();
+    const root = createRoot(container);
+    // Drawn as a transition: React renders in slices and lets the browser in between, instead of
+    // holding the main thread for the whole first render; the first frame stays until it commits.
+    startTransition(() => {
+      root.render(<QuiravoApp root={app} />);
+    });
   });
-});
 
 // Only the build has the worker's file; in development every request goes to the dev server.
 if (import.meta.env.PROD) registerServiceWorker();

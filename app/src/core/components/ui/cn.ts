@@ -5,3 +5,11 @@ import { twMerge } from 'tailwind-merge';
 export function cn(...inputs: ClassValue[]): string {
   return twMerge(clsx(inputs));
 }
+
+/**
+ * Builds the merger's tables, which its first use would otherwise build in the middle of the
+ * first render (tens of milliseconds on a slow phone): the app calls this in a task of its own.
+ */
+export function prepareClassMerging(): void {
+  twMerge('p-0 p-1');
+}
