@@ -65,10 +65,13 @@ export function deferredPart<P extends object>(
   return Object.assign(Part, { preload: code.preload });
 }
 
-/** Runs `work` once the browser is idle after the current paint (soon, where there is no idle). */
-export function whenIdle(work: () => void): () => void {
+/**
+ * Runs `work` once the browser is idle after the current paint, or after `latestMs` at the latest
+ * (soon, where there is no idle).
+ */
+export function whenIdle(work: () => void, latestMs = 2000): () => void {
   if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: 2000 });
+    const handle = window.requestIdleCallback(work, { timeout: latestMs });
     return () => {
       window.cancelIdleCallback(handle);
     };

@@ -49,6 +49,9 @@ function preloadOwnerParts(): Promise<void> {
     .then(() => undefined);
 }
 
+/** How long after the list's first paint the owner's controls come at the latest. */
+const OWNER_CONTROLS_LATEST_MS = 300;
+
 /**
  * Whether the owner's controls take over the screen: once the list, drawn as a visitor sees it,
  * has painted and the page is idle, or at the owner's first touch or key, whichever comes
@@ -59,9 +62,10 @@ function useOwnerControls(owner: boolean): { shown: boolean; now: () => void } {
   const [wanted, setWanted] = useState(false);
   useEffect(() => {
     if (!owner || wanted) return undefined;
+    // Soon in any case: on a busy page the idle time may not come before the owner reaches out.
     return whenIdle(() => {
       setWanted(true);
-    });
+    }, OWNER_CONTROLS_LATEST_MS);
   }, [owner, wanted]);
   const shown = owner && wanted;
   useEffect(() => {
