@@ -13,8 +13,6 @@ import {
   routePreloadScript,
 } from './route-preload';
 
-const noFont = { file: 'latin.woff2', frames: [], screens: [] };
-
 const runScript = (source: string) => {
   // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the build's own script text
   (new Function(source) as () => void)();
@@ -206,27 +204,6 @@ describe('routePreloadScript', () => {
     expect([sentTo, init.headers]).toEqual([url, { Authorization: `Bearer ${token}` }]);
     expect(init.signal).toBeInstanceOf(AbortSignal);
     expect(window[EARLY_REQUEST]).toMatchObject({ url, token, answer });
-  });
-
-  it('puts the links in a few per task, and settles once the last is in', async () => {
-    vi.useFakeTimers();
-    const many = Array.from({ length: 10 }, (_, i) => `app-${String(i)}.js`);
-    localStorage.setItem('auth_token', 'tok');
-    window.history.replaceState(null, '', '/search');
-    runScript(routePreloadScript([['/search', ['search.js'], 'tab-2']], many, '/', noFont, null));
-    let linksWhenSettled: number | null = null;
-    void window[FIRST_FRAME_PROMISE]?.then(() => {
-      linksWhenSettled = links().length;
-    });
-    paint();
-    const counts = [links().length];
-    for (let task = 0; task < 3; task += 1) {
-      await vi.advanceTimersToNextTimerAsync();
-      counts.push(links().length);
-    }
-    expect(counts).toEqual([4, 8, 11, 11]);
-    expect(linksWhenSettled).toBe(11);
-    expect(links()).toEqual([...many, 'search.js'].map((file) => `/${file}`));
   });
 
   it('asks for the code once the frame is painted, or after a short wait without a paint', async () => {

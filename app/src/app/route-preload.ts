@@ -5,12 +5,6 @@ import { compilePattern } from './route-patterns';
 const FIRST_FRAME_WAIT_MS = 300;
 
 /**
- * Each modulepreload link costs the page a little work as it goes in (about a millisecond on a
- * slow phone): a few go in per task, so the whole set is never one long task.
- */
-const PRELOADS_PER_TASK = 4;
-
-/**
  * The screens whose first frame draws no Latin text but which do once their data is in: the list
  * screen's summary line shows the stored category and visibility keys.
  */
@@ -48,7 +42,7 @@ export const ROUTE_MODULES: readonly (readonly [
  * The promise the head script leaves on the window: settled once the page's first frame is on
  * screen (its first contentful paint, or a short wait where that does not come, as in a page
  * opened in the background; at once when no frame was chosen) and the code's files have been
- * asked for, a few per task. The entry runs the app after it.
+ * asked for. The entry runs the app after it.
  */
 export const FIRST_FRAME_PROMISE = '__quiravoFirstFrame';
 
@@ -106,9 +100,8 @@ for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
 if(${JSON.stringify(latinFont.frames)}.indexOf(r[i][2])>=0)g();else z=${JSON.stringify(latinFont.screens)}.indexOf(r[i][2])>=0;break;}
 ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
-function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();if(z)g();var i=0;(function b(){
-for(var n=Math.min(i+${PRELOADS_PER_TASK},w.length);i<n;i++){var l=document.createElement("link");l.rel="modulepreload";l.href=f[w[i]];document.head.appendChild(l);}
-if(i<w.length)setTimeout(b,0);else y();})();}
+function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();if(z)g();w.forEach(function(n){
+var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}
 if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
 try{o=new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)a();});
 o.observe({type:"paint",buffered:true});}catch(e){}});})();`;
