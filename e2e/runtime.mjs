@@ -129,6 +129,30 @@ async function longList(context, listKey) {
   return { firstPaint, nodes, sheet, heap };
 }
 
+/**
+ * The same list opened from the feed, with the app already running: on a cold load its answer,
+ * which the page asks for itself, comes before the app's code, so that figure holds the start-up.
+ */
+async function longListInApp(context, listKey) {
+  const page = await openPage(context, '/', { feed: '[data-slot="list-card"]' });
+  await until(page, 'feed');
+  await page.waitForTimeout(2500);
+  await page.evaluate((key) => {
+    window.__watch('item', '[data-slot="list-detail-item-card"]');
+    window.history.pushState(null, '', `/l/${encodeURIComponent(key)}`);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+  }, listKey);
+  await until(page, 'item');
+  const firstPaint = await page.evaluate((key) => {
+    const answer = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.endsWith(`/lists/${key}`));
+    return window.__marks.item - answer.responseEnd;
+  }, listKey);
+  await page.close();
+  return firstPaint;
+}
+
 async function searchKeystrokes(context) {
   const page = await openPage(context, '/search', { field: 'input' });
   await until(page, 'field');
@@ -182,14 +206,18 @@ try {
   for (let run = 0; run < runs; run += 1) {
     feeds.push(await feedLoad(people.visitor));
     for (const [who, context] of Object.entries(people))
-      lists[who].push(await longList(context, listKey));
+      lists[who].push({
+        ...(await longList(context, listKey)),
+        inApp: await longListInApp(context, listKey),
+      });
     searches.push(await searchKeystrokes(people.visitor));
   }
   const mid = (rows, pick) => median(rows.map(pick));
   console.log(`runtime at 4× CPU, 390×844, medians of ${runs}`);
   for (const [who, rows] of Object.entries(lists)) {
     console.log(
-      `${ITEMS}-item list (${who}): first paint ${ms(mid(rows, (r) => r.firstPaint))} after its answer;` +
+      `${ITEMS}-item list (${who}): first paint ${ms(mid(rows, (r) => r.inApp))} after its answer` +
+        ` opened from the feed, ${ms(mid(rows, (r) => r.firstPaint))} on a cold load;` +
         ` comment sheet ${ms(mid(rows, (r) => r.sheet.paint))} tap → paint` +
         ` (longest task ${ms(mid(rows, (r) => r.sheet.longest))});` +
         ` ${Math.round(mid(rows, (r) => r.nodes))} elements` +
