@@ -3,7 +3,7 @@
 // sheet on a 500-item list (tap → paint), that list's first paint after its answer, a search
 // keystroke, and the long tasks while the feed loads. Starts its own service like lighthouse.mjs;
 // run `npm run build -w app` first. Prints figures; it passes or fails nothing.
-/* global window, document, requestAnimationFrame, MutationObserver */
+/* global window, document, requestAnimationFrame, MutationObserver, PopStateEvent */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
