@@ -93,17 +93,21 @@ async function feedLoad(context) {
   };
 }
 
-async function longList(context, listKey) {
-  const page = await openPage(context, `/l/${encodeURIComponent(listKey)}`, {
-    item: '[data-slot="list-detail-item-card"]',
-  });
-  await until(page, 'item');
-  const firstPaint = await page.evaluate((key) => {
+/** From the end of the list's answer to the frame after its first row appeared. */
+const paintAfterAnswer = (page, listKey) =>
+  page.evaluate((key) => {
     const answer = performance
       .getEntriesByType('resource')
       .find((e) => new URL(e.name).pathname.endsWith(`/lists/${key}`));
     return window.__marks.item - answer.responseEnd;
   }, listKey);
+
+async function longList(context, listKey) {
+  const page = await openPage(context, `/l/${encodeURIComponent(listKey)}`, {
+    item: '[data-slot="list-detail-item-card"]',
+  });
+  await until(page, 'item');
+  const firstPaint = await paintAfterAnswer(page, listKey);
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length);
   // Give the page its idle time to fetch the sheet's code, as a person reading the list would.
   await page.waitForTimeout(2500);
@@ -143,12 +147,7 @@ async function longListInApp(context, listKey) {
     window.dispatchEvent(new PopStateEvent('popstate'));
   }, listKey);
   await until(page, 'item');
-  const firstPaint = await page.evaluate((key) => {
-    const answer = performance
-      .getEntriesByType('resource')
-      .find((e) => new URL(e.name).pathname.endsWith(`/lists/${key}`));
-    return window.__marks.item - answer.responseEnd;
-  }, listKey);
+  const firstPaint = await paintAfterAnswer(page, listKey);
   await page.close();
   return firstPaint;
 }
