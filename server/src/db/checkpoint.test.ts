@@ -17,11 +17,13 @@ it('copies committed pages back into the database file off the serving thread', 
         await tx.run('INSERT INTO filler (body) VALUES (?)', ['x'.repeat(4000)]);
       }
     });
-    const deadline = Date.now() + 5000;
-    while (fs.statSync(file).size <= before && Date.now() < deadline) {
+    // The checkpoint writes page by page, so the file may be seen part-grown: wait for all of it.
+    const expected = before + 300 * 4000;
+    const deadline = Date.now() + 15_000;
+    while (fs.statSync(file).size <= expected && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 50));
     }
-    expect(fs.statSync(file).size).toBeGreaterThan(before + 300 * 4000);
+    expect(fs.statSync(file).size).toBeGreaterThan(expected);
   } finally {
     await db.close();
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
