@@ -1,6 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabase } from '../testing/test-app.js';
-import { openPostgres, poolSizes, type PostgresDatabase } from './postgres.js';
+import {
+  openPostgres,
+  PipelinedConnections,
+  poolSizes,
+  type PostgresDatabase,
+} from './postgres.js';
 
 describe('connections of one process', () => {
   it.each([
@@ -14,11 +19,12 @@ describe('connections of one process', () => {
   });
 
   let db: PostgresDatabase;
+  let location: string;
   let drop: () => Promise<void>;
   beforeAll(async () => {
     const made = await testDatabase();
-    drop = made.drop;
-    db = await openPostgres(made.location, 4);
+    ({ drop, location } = made);
+    db = await openPostgres(location, 4);
   });
   afterAll(async () => {
     await db.close();
@@ -47,5 +53,37 @@ describe('connections of one process', () => {
     await Promise.all([db.get('SELECT 1'), db.get('SELECT 2'), db.get('SELECT 3')]);
     expect(performance.now() - reading).toBeLessThan(500);
     await Promise.all(held);
+  });
+
+  it('answers each of many statements sent at once on one connection, and leaves one that broke', async () => {
+    const reads = new PipelinedConnections({ connectionString: location }, 1);
+    try {
+      const numbered = (n: number) => ({
+        name: 'numbered',
+        text: 'SELECT $1::int AS n',
+        values: [n],
+      });
+      const answers = await Promise.allSettled([
+        reads.query(numbered(1)),
+        reads.query({ text: 'SELECT 1 / $1::int AS n', values: [0] }),
+        reads.query(numbered(2)),
+        reads.query({ text: 'SELECT pg_backend_pid() AS n' }),
+        reads.query({ text: 'SELECT pg_backend_pid() AS n' }),
+      ]);
+      const values = answers.map((answer) =>
+        answer.status === 'fulfilled' ? (answer.value.rows[0] as { n: number }).n : 'refused',
+      );
+      expect(values.slice(0, 3)).toEqual([1, 'refused', 2]);
+      const [pid, samePid] = values.slice(3);
+      expect(samePid).toBe(pid);
+
+      await db.get('SELECT pg_terminate_backend(?)', [pid]);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const after = await reads.query({ text: 'SELECT pg_backend_pid() AS n' });
+      expect((after.rows[0] as { n: number }).n).not.toBe(pid);
+      expect((await reads.query(numbered(3))).rows).toEqual([{ n: 3 }]);
+    } finally {
+      await reads.end();
+    }
   });
 });

@@ -64,7 +64,68 @@ function code(error: unknown): string {
     : '';
 }
 
-type Runner = Pick<pg.Pool, 'query'>;
+interface Runner {
+  query(config: pg.QueryConfig): Promise<pg.QueryResult>;
+}
+
+interface Link {
+  client: pg.Client;
+  ready: Promise<unknown>;
+  /** Statements sent on it and not yet answered. */
+  pending: number;
+}
+
+/**
+ * Single statements on a few connections that each take many at once: PostgreSQL answers a
+ * connection's statements in the order sent, so a statement goes to the connection with the
+ * fewest in flight and waits for none to come free, and no connection idles between one
+ * request's answer and the next one's statement. A connection that breaks is left, and a new one
+ * is opened when needed.
+ */
+export class PipelinedConnections implements Runner {
+  private readonly links: Link[] = [];
+  private ending = false;
+
+  constructor(
+    private readonly config: pg.ClientConfig,
+    private readonly size: number,
+  ) {}
+
+  async query(config: pg.QueryConfig): Promise<pg.QueryResult> {
+    const link = this.pick();
+    link.pending += 1;
+    try {
+      await link.ready;
+      return await link.client.query(config);
+    } finally {
+      link.pending -= 1;
+    }
+  }
+
+  private pick(): Link {
+    let best: Link | undefined;
+    for (const link of this.links) if (!best || link.pending < best.pending) best = link;
+    if (best && (best.pending === 0 || this.links.length >= this.size)) return best;
+    if (this.ending) throw new Error('Client was closed and is not queryable');
+    const client = new pg.Client({ ...this.config, pipeline: true });
+    const link: Link = { client, pending: 0, ready: client.connect() };
+    const leave = () => {
+      const at = this.links.indexOf(link);
+      if (at !== -1) this.links.splice(at, 1);
+    };
+    link.ready.catch(leave);
+    client.on('error', leave);
+    client.on('end', leave);
+    this.links.push(link);
+    return link;
+  }
+
+  async end(): Promise<void> {
+    this.ending = true;
+    const links = this.links.splice(0);
+    await Promise.all(links.map((link) => link.client.end().catch(() => undefined)));
+  }
+}
 
 class PgStatements implements Sql {
   readonly engine = 'postgres';
@@ -168,14 +229,14 @@ class PgStatements implements Sql {
 
 export class PostgresDatabase extends PgStatements implements Database {
   /**
-   * Single statements go through `pool`; transactions through `writers`, which may be a pool of
-   * their own.
+   * Transactions, and the schema, go through `pool`; single statements through `reads`, which
+   * may be connections of their own.
    */
   constructor(
     readonly pool: pg.Pool,
-    private readonly writers: pg.Pool = pool,
+    private readonly reads: Runner & { end(): Promise<void> } = pool,
   ) {
-    super(pool, writers);
+    super(reads, pool);
   }
 
   async exec(text: string): Promise<void> {
@@ -183,15 +244,15 @@ export class PostgresDatabase extends PgStatements implements Database {
   }
 
   async close(): Promise<void> {
-    await Promise.all([this.pool.end(), this.writers === this.pool ? null : this.writers.end()]);
+    await Promise.all([this.pool.end(), this.reads === this.pool ? null : this.reads.end()]);
   }
 }
 
 /**
  * How a process's connections are shared out: a transaction holds its connection for all its
  * round trips, and while it waits for a row lock, so transactions get connections of their own
- * (a quarter), and a burst of reads neither waits behind them nor makes them wait. Too few to
- * share stay one pool.
+ * (a quarter), and a burst of reads neither waits behind them nor makes them wait. The rest take
+ * single statements, many at once each. Too few to share stay one pool.
  */
 export function poolSizes(total: number): { reads: number; writes: number } | null {
   if (total < 4) return null;
@@ -255,13 +316,15 @@ export async function openPostgres(url: string, poolSize: number): Promise<Postg
 function createPool(url: string, poolSize: number): PostgresDatabase {
   const sizes = poolSizes(poolSize);
   if (!sizes) return new PostgresDatabase(newPool(url, poolSize));
-  return new PostgresDatabase(newPool(url, sizes.reads), newPool(url, sizes.writes));
+  return new PostgresDatabase(
+    newPool(url, sizes.writes),
+    new PipelinedConnections(clientConfig(url), sizes.reads),
+  );
 }
 
-function newPool(url: string, poolSize: number): pg.Pool {
-  const pool = new pg.Pool({
+function clientConfig(url: string): pg.ClientConfig {
+  return {
     connectionString: url,
-    max: poolSize,
     // Compiling a plan to machine code takes tens of milliseconds, spent on queries that then run
     // in one: the planner's cost estimates of the limited walks here wrongly call for it. Each
     // named statement keeps the one plan made without its values (whose full scans the query
@@ -271,8 +334,11 @@ function newPool(url: string, poolSize: number): pg.Pool {
     types,
     // A database that cannot be reached is told as such within seconds, not after a TCP timeout.
     connectionTimeoutMillis: 5000,
-    idleTimeoutMillis: 30_000,
-  });
+  };
+}
+
+function newPool(url: string, poolSize: number): pg.Pool {
+  const pool = new pg.Pool({ ...clientConfig(url), max: poolSize, idleTimeoutMillis: 30_000 });
   // An idle connection the server closed must not take the process down; the next checkout
   // makes a new one.
   pool.on('error', () => undefined);
