@@ -175,10 +175,14 @@ class PgStatements implements Sql {
       const client = await pool.connect();
       let broken: Error | undefined;
       try {
-        await client.query(
+        // Sent ahead of the body's first statement rather than a round trip before it (the
+        // connections take statements pipelined); it only fails when the connection does.
+        const begun = client.query(
           mode === 'read' ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
         );
+        begun.catch(() => undefined);
         const result = await body(new PgStatements(client, null));
+        await begun;
         await client.query('COMMIT');
         return result;
       } catch (error) {
@@ -338,7 +342,13 @@ function clientConfig(url: string): pg.ClientConfig {
 }
 
 function newPool(url: string, poolSize: number): pg.Pool {
-  const pool = new pg.Pool({ ...clientConfig(url), max: poolSize, idleTimeoutMillis: 30_000 });
+  // Pipelined, so that a transaction's BEGIN goes out with its first statement.
+  const pool = new pg.Pool({
+    ...clientConfig(url),
+    max: poolSize,
+    idleTimeoutMillis: 30_000,
+    pipeline: true,
+  });
   // An idle connection the server closed must not take the process down; the next checkout
   // makes a new one.
   pool.on('error', () => undefined);
