@@ -2,7 +2,7 @@ import { avatarUrl } from './avatars.js';
 import { nowIso } from './connection.js';
 import { lockListOfItem } from './lists.js';
 import { notFound } from '../errors.js';
-import { countRows, type Sql, toggleRow } from './sql.js';
+import { type Sql, toggleRow } from './sql.js';
 
 export interface CommentRow {
   id: number;
@@ -84,8 +84,8 @@ export class CommentStore {
   toggleLike(commentId: number, userId: number): Promise<{ liked: boolean; hypeCount: number }> {
     return this.sql.transaction(async (tx) => {
       await tx.get(`SELECT id FROM comments WHERE id = ?${tx.forUpdate}`, [commentId]);
-      const liked = await toggleRow(tx, 'comment_likes', 'comment_id', commentId, userId);
-      return { liked, hypeCount: await countRows(tx, 'comment_likes', 'comment_id', commentId) };
+      const { on, count } = await toggleRow(tx, 'comment_likes', 'comment_id', commentId, userId);
+      return { liked: on, hypeCount: count };
     });
   }
 

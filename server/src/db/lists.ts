@@ -193,11 +193,12 @@ export async function lockList(tx: Sql, listId: number): Promise<void> {
   await tx.get(`SELECT id FROM lists WHERE id = ?${tx.forUpdate}`, [listId]);
 }
 
+/** An item's list stays the same, so it is found and locked in one statement. */
 export async function lockListOfItem(tx: Sql, itemId: number): Promise<void> {
-  const item = await tx.get<{ list_id: number }>('SELECT list_id FROM items WHERE id = ?', [
-    itemId,
-  ]);
-  if (item) await lockList(tx, item.list_id);
+  await tx.get(
+    `SELECT id FROM lists WHERE id = (SELECT list_id FROM items WHERE id = ?)${tx.forUpdate}`,
+    [itemId],
+  );
 }
 
 /** What a kept card takes in memory: its bytes, and a buffer's own weight for each part. */
@@ -502,21 +503,35 @@ export class ListStore {
     });
   }
 
-  /** Rebuilds the list's search text from its row and items; the index follows by trigger. */
-  private async refreshSearch(tx: Sql, listId: number): Promise<void> {
-    const list = await tx.get<Pick<ListRow, 'title' | 'description' | 'category'>>(
-      'SELECT title, description, category FROM lists WHERE id = ?',
-      [listId],
+  /**
+   * Rebuilds the list's search text from its row and items (the index follows by trigger), read
+   * in one statement; with `touched`, the same update marks the list changed then.
+   */
+  private async refreshSearch(tx: Sql, listId: number, touched?: string): Promise<void> {
+    const rows = await tx.all<{
+      title: string;
+      description: string;
+      category: string;
+      rank: number;
+    }>(
+      `SELECT title, description, category, 0 AS rank, 0 AS id FROM lists WHERE id = @id
+       UNION ALL SELECT title, '', '', rank, id FROM items WHERE list_id = @id
+       ORDER BY rank, id`,
+      { id: listId },
     );
-    if (!list) return;
-    const titles = await tx.column<string>(
-      'SELECT title FROM items WHERE list_id = ? ORDER BY rank, id',
-      [listId],
+    const [list, ...items] = rows;
+    // Without the list's own row (rank 0) first, the list is gone.
+    if (list?.rank !== 0) return;
+    const search = listSearchDocument(
+      list,
+      items.map((item) => item.title),
     );
-    await tx.run('UPDATE lists SET search_text = ? WHERE id = ?', [
-      listSearchDocument(list, titles),
-      listId,
-    ]);
+    await tx.run(
+      touched === undefined
+        ? 'UPDATE lists SET search_text = @search WHERE id = @id'
+        : 'UPDATE lists SET search_text = @search, updated_at = @touched WHERE id = @id',
+      touched === undefined ? { search, id: listId } : { search, touched, id: listId },
+    );
   }
 
   async setArchived(listId: number, archived: boolean): Promise<void> {
@@ -530,9 +545,8 @@ export class ListStore {
   toggleLike(listId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
     return this.sql.transaction(async (tx) => {
       await lockList(tx, listId);
-      const liked = await toggleRow(tx, 'list_likes', 'list_id', listId, userId);
-      const likes = await countRows(tx, 'list_likes', 'list_id', listId);
-      return { liked, likes };
+      const { on, count } = await toggleRow(tx, 'list_likes', 'list_id', listId, userId);
+      return { liked: on, likes: count };
     });
   }
 
@@ -581,10 +595,13 @@ export class ListStore {
       await lockList(tx, listId);
       const count = await countRows(tx, 'items', 'list_id', listId);
       const position = Math.min(Math.max((rank ?? count + 1) - 1, 0), count);
-      await tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
-        listId,
-        position,
-      ]);
+      // Added last (the usual way), no rank is after it.
+      if (position < count) {
+        await tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
+          listId,
+          position,
+        ]);
+      }
       const row = await tx.get<{ id: number }>(
         `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
@@ -599,8 +616,7 @@ export class ListStore {
         ],
       );
       if (!row) throw new Error('item row missing after insert');
-      await this.touch(tx, listId);
-      await this.refreshSearch(tx, listId);
+      await this.refreshSearch(tx, listId, nowIso());
       return row.id;
     });
   }
@@ -637,8 +653,7 @@ export class ListStore {
         }
         if (to !== from) await tx.run('UPDATE items SET rank = ? WHERE id = ?', [to, item.id]);
       }
-      await this.touch(tx, item.list_id);
-      await this.refreshSearch(tx, item.list_id);
+      await this.refreshSearch(tx, item.list_id, nowIso());
       return true;
     });
   }
@@ -654,8 +669,7 @@ export class ListStore {
         item.list_id,
         gone.rank,
       ]);
-      await this.touch(tx, item.list_id);
-      await this.refreshSearch(tx, item.list_id);
+      await this.refreshSearch(tx, item.list_id, nowIso());
     });
   }
 
@@ -685,9 +699,8 @@ export class ListStore {
   toggleItemLike(itemId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
     return this.sql.transaction(async (tx) => {
       await lockListOfItem(tx, itemId);
-      const liked = await toggleRow(tx, 'item_likes', 'item_id', itemId, userId);
-      const likes = await countRows(tx, 'item_likes', 'item_id', itemId);
-      return { liked, likes };
+      const { on, count } = await toggleRow(tx, 'item_likes', 'item_id', itemId, userId);
+      return { liked: on, likes: count };
     });
   }
 

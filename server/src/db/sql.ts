@@ -135,8 +135,9 @@ export class Turns {
 
 /**
  * Likes are toggled: the person's row goes when it is there and comes when it is not. Answers
- * whether it is there now. The caller holds the liked row's lock, so that toggles of one thing
- * are applied one after another in every process.
+ * whether it is there now, and how many rows the thing has then. The caller holds the liked row's
+ * lock, so that toggles of one thing are applied one after another in every process, and none
+ * commits between this statement's snapshot and its changes.
  */
 export async function toggleRow(
   tx: Sql,
@@ -144,17 +145,32 @@ export async function toggleRow(
   column: string,
   id: number,
   userId: number,
-): Promise<boolean> {
+): Promise<{ on: boolean; count: number }> {
+  if (tx.engine === 'postgres') {
+    // One round trip: the count read before the change, moved by what the change did.
+    const row = await tx.get<{ gone: number; count: number }>(
+      `WITH gone AS (DELETE FROM ${table} WHERE ${column} = @id AND user_id = @user RETURNING 1),
+       added AS (INSERT INTO ${table} (${column}, user_id)
+         SELECT @id, @user WHERE NOT EXISTS (SELECT 1 FROM gone)
+         ON CONFLICT DO NOTHING RETURNING 1)
+       SELECT (SELECT COUNT(*) FROM gone) AS gone,
+         (SELECT COUNT(*) FROM ${table} WHERE ${column} = @id)
+           - (SELECT COUNT(*) FROM gone) + (SELECT COUNT(*) FROM added) AS count`,
+      { id, user: userId },
+    );
+    return { on: row?.gone === 0, count: row?.count ?? 0 };
+  }
   const removed = await tx.run(`DELETE FROM ${table} WHERE ${column} = ? AND user_id = ?`, [
     id,
     userId,
   ]);
-  if (removed > 0) return false;
-  await tx.run(`INSERT INTO ${table} (${column}, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING`, [
-    id,
-    userId,
-  ]);
-  return true;
+  if (removed === 0) {
+    await tx.run(`INSERT INTO ${table} (${column}, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING`, [
+      id,
+      userId,
+    ]);
+  }
+  return { on: removed === 0, count: await countRows(tx, table, column, id) };
 }
 
 export async function countRows(
