@@ -136,6 +136,10 @@ export function slugify(title: string): string {
   return /^\d+$/.test(base) || base === 'explore' || base === 'search' ? `list-${base}` : base;
 }
 
+/** The columns of a `ListRow`, without the search text (all of a list's item titles). */
+const LIST_ROW = `id, owner_id, key, slug, title, description, category, visibility, archived,
+  created_at, updated_at`;
+
 interface ListQueryRow extends ListRow {
   version: number;
   item_count: number;
@@ -246,15 +250,26 @@ export class ListStore {
     );
   }
 
-  async canSee(list: ListRow, viewerId: number | null): Promise<boolean> {
-    const seen = await this.sql.get(
-      `SELECT 1 FROM lists l WHERE l.id = @id AND ${visibleListClause}`,
+  /**
+   * What `find` answers, when the viewer may see it: one statement both finds the list and asks
+   * whether it may be seen.
+   */
+  async findVisible(identifier: string, viewerId: number | null): Promise<ListRow | undefined> {
+    const row = await this.sql.get<ListRow & { pick: number; seen: number | boolean }>(
+      `SELECT l.*, ${visibleListClause} AS seen FROM (
+         SELECT 1 AS pick, ${LIST_ROW} FROM lists WHERE id = @id
+         UNION ALL SELECT 2, ${LIST_ROW} FROM lists WHERE key = @text
+         UNION ALL SELECT 3, ${LIST_ROW} FROM lists WHERE slug = @text
+         ORDER BY 1 LIMIT 1) l`,
       {
-        id: list.id,
+        id: /^\d{1,15}$/.test(identifier) ? Number(identifier) : null,
+        text: identifier,
         viewer: viewerId,
       },
     );
-    return seen !== undefined;
+    if (!row?.seen) return undefined;
+    const { pick: _pick, seen: _seen, ...list } = row;
+    return list;
   }
 
   async record(listId: number, viewerId: number | null): Promise<ListRecord> {

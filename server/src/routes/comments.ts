@@ -30,8 +30,8 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
     viewerId: number | null,
   ): Promise<{ itemId: number; list: ListRow }> {
     const item = await lists.item(pathId(rawItemId));
-    const list = item ? await lists.find(String(item.list_id)) : undefined;
-    if (!item || !list || !(await lists.canSee(list, viewerId))) throw notFound('item not found');
+    const list = item ? await lists.findVisible(String(item.list_id), viewerId) : undefined;
+    if (!item || !list) throw notFound('item not found');
     return { itemId: item.id, list };
   }
 

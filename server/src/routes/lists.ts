@@ -57,8 +57,8 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
 
   /** A list the viewer may see; one they may not see answers as if it did not exist. */
   async function visibleList(identifier: string, viewerId: number | null): Promise<ListRow> {
-    const list = await lists.find(identifier);
-    if (!list || !(await lists.canSee(list, viewerId))) throw notFound('list not found');
+    const list = await lists.findVisible(identifier, viewerId);
+    if (!list) throw notFound('list not found');
     return list;
   }
 

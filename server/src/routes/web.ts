@@ -191,8 +191,8 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
 
   /** A list as a stranger sees it; anything they may not see is the generic page. */
   async function listPage(identifier: string): Promise<SharedPage> {
-    const list = await lists.find(identifier);
-    if (!list || !(await lists.canSee(list, null))) return GENERIC;
+    const list = await lists.findVisible(identifier, null);
+    if (!list) return GENERIC;
     const owner = await users.byId(list.owner_id);
     if (owner?.profile_privacy !== 'public') return GENERIC;
     return {
