@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { data, listRecord } from '../routes/schemas.js';
 import { responseSerializerCompiler } from '../serializer.js';
 import { seedCommunity } from '../testing/plan-walk.js';
-import { buildTestApp, type TestApp } from '../testing/test-app.js';
+import { buildTestApp, nextMobile, type TestApp } from '../testing/test-app.js';
 import { CARD_ITEMS, type ListRecord } from './lists.js';
 
 const writePage = responseSerializerCompiler({ schema: data(z.array(listRecord)) });
@@ -88,5 +88,54 @@ describe('pages of cards joined from kept bytes', () => {
       itemLiked: true,
       empty: true,
     });
+  });
+});
+
+describe('cards of unusual texts', () => {
+  it('are byte for byte what the serializer writes', async () => {
+    const { lists, users, db } = t.app.ctx;
+    const texts = [
+      'quote " backslash \\ slash / and "liked":false inside a text',
+      '\u0000\u0001\b\t\n\f\r\u001f\u007f control characters',
+      '\u2028\u2029 separators, 😀 and خانه‌ها with a half-space',
+      'a lone \ud800 surrogate',
+      '',
+    ];
+    // No name and no username; then a username without a name, with a picture.
+    const bare = await users.create(nextMobile());
+    const pictured = await users.create(nextMobile());
+    await db.run("UPDATE users SET username = 'pictured', avatar_file = ? WHERE id = ?", [
+      `${'a'.repeat(32)}.jpg`,
+      pictured.id,
+    ]);
+    const entry = (await t.app.ctx.catalog.search('movie', '', 1))[0]?.id ?? null;
+    for (const [n, text] of texts.entries()) {
+      for (const owner of [bare.id, pictured.id]) {
+        const listId = await lists.create(owner, {
+          title: `${text}${String(n)}`,
+          description: text,
+          category: text,
+          visibility: n % 2 === 0 ? 'public' : 'followers',
+        });
+        // From no items to more than a card shows, with and without a catalog entry.
+        for (let rank = 0; rank < n; rank += 1) {
+          await lists.addItem(
+            listId,
+            { title: text, note: text, catalogItemId: rank % 2 === 0 ? entry : null },
+            undefined,
+          );
+        }
+        if (n === 1) await lists.setArchived(listId, true);
+      }
+    }
+    for (const [owner, viewer] of [
+      [bare.id, bare.id],
+      [pictured.id, pictured.id],
+      [pictured.id, null],
+    ] as const) {
+      const { body } = await lists.ofUser(owner, viewer);
+      expect((JSON.parse(body.toString()) as { data: unknown[] }).data.length).toBeGreaterThan(0);
+      expect(body.toString()).toBe(await expectedPage(body, viewer));
+    }
   });
 });

@@ -3,10 +3,10 @@ import { responseSerializerCompiler } from '../serializer.js';
 import type { ListRecord } from './lists.js';
 
 /**
- * A card as answer bytes, written once by the serializer every answer of its shape is written
- * with, and cut where one viewer's own flags go: the list's "liked", "relisted" and "isOwner",
- * then each card item's "liked". A page is then joined from these bytes without building or
- * serialising anything per card.
+ * A card as answer bytes, written with every flag of one viewer's own false: the list's "liked",
+ * "relisted" and "isOwner", then each card item's "liked". A page is then copied together from
+ * these bytes, each flag written over for its viewer, without building or serialising anything
+ * per card.
  */
 export interface CardJson {
   version: number;
@@ -16,10 +16,13 @@ export interface CardJson {
   likes: number;
   relists: number;
   likedItemIds: number[];
-  /** The bytes between the flags, one more than there are flags. */
-  parts: Buffer[];
-  bytes: number;
+  body: Buffer;
+  /** Where each flag's `false` starts in the body, in the order above. */
+  flags: number[];
 }
+
+/** What a card says of itself besides its bytes. */
+export type CardFacts = Omit<CardJson, 'body' | 'flags'>;
 
 /**
  * A page's answer, and a text naming exactly what it holds (each card's list, version and flags),
@@ -42,42 +45,49 @@ const writeRecord = responseSerializerCompiler({ schema: listRecord }) as (
   record: ListRecord,
 ) => string;
 
-// Keys are the only place a bare quote can stand before a name (quotes inside texts are escaped).
-const FLAG = /"(?:liked|relisted|isOwner)":false/g;
-const FALSE = 'false';
+const FLAG_END = Buffer.from('":false');
+const FLAG_KEYS = ['"liked', '"relisted', '"isOwner'].map((key) => Buffer.from(key));
 
 const bytesOf = {
   open: Buffer.from('{"data":['),
-  comma: Buffer.from(','),
   close: Buffer.from(']}'),
   true: Buffer.from('true'),
-  false: Buffer.from(FALSE),
+  false: Buffer.from('false'),
 };
+const COMMA = 0x2c;
+
+/**
+ * A card from its bytes as the serializer of its shape writes them. Inside a text every quote is
+ * escaped, so a quote followed by a colon closes a key: the flags are found by their keys alone.
+ */
+export function cardFromBytes(body: Buffer, facts: CardFacts, listId: number): CardJson {
+  const flags: number[] = [];
+  for (let at = body.indexOf(FLAG_END); at !== -1; at = body.indexOf(FLAG_END, at + 1)) {
+    const keyed = FLAG_KEYS.some(
+      (key) => at >= key.length && key.compare(body, at - key.length, at) === 0,
+    );
+    if (keyed) flags.push(at + 2);
+  }
+  if (flags.length !== 3 + facts.itemIds.length) {
+    throw new Error(`a card of list ${String(listId)} has flags out of place`);
+  }
+  return { ...facts, body, flags };
+}
 
 /** The card of a record read for no viewer (every flag false), at the list's version. */
 export function cardJson(record: ListRecord, version: number): CardJson {
-  const text = writeRecord(record);
-  const parts: Buffer[] = [];
-  let from = 0;
-  for (const match of text.matchAll(FLAG)) {
-    const gap = match.index + match[0].length - FALSE.length;
-    parts.push(Buffer.from(text.slice(from, gap)));
-    from = gap + FALSE.length;
-  }
-  parts.push(Buffer.from(text.slice(from)));
-  if (parts.length !== 4 + record.items.length) {
-    throw new Error(`a card of list ${String(record.id)} has flags out of place`);
-  }
-  return {
-    version,
-    ownerId: record.ownerId,
-    itemIds: record.items.map((item) => item.id),
-    likes: record.likes,
-    relists: record.relists,
-    likedItemIds: record.items.filter((item) => item.likes > 0).map((item) => item.id),
-    parts,
-    bytes: parts.reduce((sum, part) => sum + part.length, 0),
-  };
+  return cardFromBytes(
+    Buffer.from(writeRecord(record)),
+    {
+      version,
+      ownerId: record.ownerId,
+      itemIds: record.items.map((item) => item.id),
+      likes: record.likes,
+      relists: record.relists,
+      likedItemIds: record.items.filter((item) => item.likes > 0).map((item) => item.id),
+    },
+    record.id,
+  );
 }
 
 /** The answer `{"data": [cards…]}` with each card's flags for this viewer. */
@@ -85,35 +95,41 @@ export function pageJson(
   cards: readonly (readonly [number, CardJson])[],
   viewer: ViewerFlags | null,
 ): CardPage {
-  const chunks: Buffer[] = [bytesOf.open];
-  let length = bytesOf.open.length + bytesOf.close.length;
+  // Which flags are on, card by card; a true is a byte shorter than the false it replaces.
+  const on: boolean[] = [];
+  let length = bytesOf.open.length + bytesOf.close.length + Math.max(cards.length - 1, 0);
   let key = '';
-  const flag = (on: boolean) => {
-    const bytes = on ? bytesOf.true : bytesOf.false;
-    chunks.push(bytes);
-    length += bytes.length;
-    key += on ? '1' : '0';
-  };
-  for (const [n, [id, card]] of cards.entries()) {
-    if (n > 0) {
-      chunks.push(bytesOf.comma);
-      length += 1;
-    }
-    const { parts, itemIds } = card;
-    length += card.bytes;
+  for (const [id, card] of cards) {
+    const first = on.length;
+    on.push(
+      viewer?.liked.has(id) ?? false,
+      viewer?.relisted.has(id) ?? false,
+      viewer !== null && card.ownerId === viewer.viewerId,
+    );
+    for (const item of card.itemIds) on.push(viewer?.likedItems.has(item) ?? false);
+    length += card.body.length;
     key += `,${String(id)}.${String(card.version)}.`;
-    chunks.push(parts[0] as Buffer);
-    flag(viewer?.liked.has(id) ?? false);
-    chunks.push(parts[1] as Buffer);
-    flag(viewer?.relisted.has(id) ?? false);
-    chunks.push(parts[2] as Buffer);
-    flag(viewer !== null && card.ownerId === viewer.viewerId);
-    for (let i = 0; i < itemIds.length; i += 1) {
-      chunks.push(parts[3 + i] as Buffer);
-      flag(viewer?.likedItems.has(itemIds[i] as number) ?? false);
+    for (let n = first; n < on.length; n += 1) {
+      if (on[n]) {
+        length -= 1;
+        key += '1';
+      } else key += '0';
     }
-    chunks.push(parts[3 + itemIds.length] as Buffer);
   }
-  chunks.push(bytesOf.close);
-  return { body: Buffer.concat(chunks, length), key };
+  const body = Buffer.allocUnsafe(length);
+  let at = bytesOf.open.copy(body, 0);
+  let flag = 0;
+  for (const [n, [, card]] of cards.entries()) {
+    if (n > 0) body[at++] = COMMA;
+    let from = 0;
+    for (const cut of card.flags) {
+      at += card.body.copy(body, at, from, cut);
+      const bytes = on[flag++] ? bytesOf.true : bytesOf.false;
+      at += bytes.copy(body, at);
+      from = cut + bytesOf.false.length;
+    }
+    at += card.body.copy(body, at, from);
+  }
+  bytesOf.close.copy(body, at);
+  return { body, key };
 }

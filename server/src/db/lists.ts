@@ -1,7 +1,14 @@
 import { randomBytes } from 'node:crypto';
-import { avatarUrl } from './avatars.js';
+import { avatarUrl, UPLOADS_PREFIX } from './avatars.js';
 import { CardCache } from './card-cache.js';
-import { cardJson, type CardJson, type CardPage, pageJson, type ViewerFlags } from './card-json.js';
+import {
+  cardFromBytes,
+  cardJson,
+  type CardJson,
+  type CardPage,
+  pageJson,
+  type ViewerFlags,
+} from './card-json.js';
 import { nowIso } from './connection.js';
 import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
@@ -185,6 +192,99 @@ const ITEM_SELECT = `SELECT i.id, i.list_id, i.rank, i.title, i.note, i.catalog_
  */
 export const CARD_ITEMS = 3;
 
+interface SqliteCardRow {
+  id: number;
+  version: number;
+  owner_id: number;
+  likes: number;
+  relists: number;
+  /** Each card item's id and like count, as "id:likes" joined by commas, in rank order. */
+  item_likes: string | null;
+  body: Buffer;
+}
+
+/**
+ * A JSON object written by SQLite from [key, value] pairs in order: a value is an expression
+ * giving its JSON text, or a fixed JSON text of its own (`false`). One format() call writes it.
+ */
+const jsonText = (entries: [string, string | { fixed: string }][]) =>
+  `format('{${entries
+    .map(
+      ([key, value], n) =>
+        `${n > 0 ? ',' : ''}"${key}":${typeof value === 'string' ? '%s' : value.fixed}`,
+    )
+    .join(
+      '',
+    )}}', ${entries.flatMap(([, value]) => (typeof value === 'string' ? [value] : [])).join(', ')})`;
+const FALSE = { fixed: 'false' };
+const quoted = (expression: string) => `json_quote(${expression})`;
+
+/** The card item at a rank, read through aliases i<rank> and c<rank>. */
+function sqliteCardItem(rank: number): string {
+  const [i, c] = [`i${String(rank)}`, `c${String(rank)}`];
+  // format() writes a missing item too; concat_ws leaves out only NULLs.
+  return `iif(${i}.id IS NULL, NULL, ${jsonText([
+    ['id', `${i}.id`],
+    ['listId', `${i}.list_id`],
+    ['rank', `${i}.rank`],
+    ['title', quoted(`${i}.title`)],
+    ['note', quoted(`${i}.note`)],
+    ['catalogItemId', quoted(`COALESCE(CAST(${i}.catalog_item_id AS TEXT), '')`)],
+    ['catalogSlug', quoted(`COALESCE(${c}.slug, '')`)],
+    ['commentCount', `${i}.comment_count`],
+    ['likes', `${i}.like_count`],
+    ['liked', FALSE],
+  ])})`;
+}
+
+const CARD_RANKS = Array.from({ length: CARD_ITEMS }, (_, n) => n + 1);
+
+/**
+ * Cards written by SQLite itself, as bytes: reading each column into a JavaScript value and then
+ * serialising it again cost several times what the query does. Texts are written by json_quote,
+ * which escapes as the serializer does, and keys come in the order of the record; the card test
+ * holds the two to the same bytes. What the record derives from the rows (the owner's shown
+ * name, the picture's address, a missing catalog item) is derived the same way here. Ranks are
+ * always 1..n, so the card items are the items at ranks 1 to CARD_ITEMS, each found by the index.
+ */
+const SQLITE_CARDS = `SELECT l.id, l.version, l.owner_id, l.like_count AS likes,
+    l.relist_count AS relists,
+    concat_ws(',', ${CARD_RANKS.map((r) => `i${String(r)}.id || ':' || i${String(r)}.like_count`).join(', ')}) AS item_likes,
+    CAST(${jsonText([
+      ['id', 'l.id'],
+      ['key', quoted('l.key')],
+      ['slug', quoted('l.slug')],
+      ['title', quoted('l.title')],
+      ['description', quoted('l.description')],
+      ['category', quoted('l.category')],
+      ['visibility', quoted('l.visibility')],
+      ['ownerId', 'l.owner_id'],
+      ['ownerName', quoted("iif(u.name <> '', u.name, COALESCE(u.username, ''))")],
+      ['ownerUsername', quoted("COALESCE(u.username, '')")],
+      [
+        'ownerAvatarUrl',
+        quoted(`iif(COALESCE(u.avatar_file, '') <> '', '${UPLOADS_PREFIX}' || u.avatar_file, '')`),
+      ],
+      ['archived', "iif(l.archived = 1, 'true', 'false')"],
+      ['likes', 'l.like_count'],
+      ['relists', 'l.relist_count'],
+      ['liked', FALSE],
+      ['relisted', FALSE],
+      ['isOwner', FALSE],
+      ['itemCount', 'l.item_count'],
+      ['createdAt', quoted('l.created_at')],
+      ['updatedAt', quoted('l.updated_at')],
+      ['items', `'[' || concat_ws(',', ${CARD_RANKS.map(sqliteCardItem).join(', ')}) || ']'`],
+    ])} AS BLOB) AS body
+  FROM lists l JOIN users u ON u.id = l.owner_id
+  ${CARD_RANKS.map(
+    (
+      r,
+    ) => `LEFT JOIN items i${String(r)} ON i${String(r)}.list_id = l.id AND i${String(r)}.rank = ${String(r)}
+  LEFT JOIN catalog_items c${String(r)} ON c${String(r)}.id = i${String(r)}.catalog_item_id`,
+  ).join('\n  ')}
+  WHERE l.id IN (SELECT value FROM json_each(@ids))`;
+
 /** How much memory the kept cards may take; a feed page of cards weighs about 50 KB. */
 export const CARD_CACHE_BYTES = 32 * 1024 * 1024;
 
@@ -205,8 +305,9 @@ export async function lockListOfItem(tx: Sql, itemId: number): Promise<void> {
   );
 }
 
-/** What a kept card takes in memory: its bytes, and a buffer's own weight for each part. */
-const cardWeight = (card: CardJson) => card.bytes + 96 * card.parts.length;
+/** What a kept card takes in memory: its bytes, and the weight of a buffer and its numbers. */
+const cardWeight = (card: CardJson) =>
+  card.body.length + 160 + 8 * (card.flags.length + card.itemIds.length);
 
 /** How much memory what is kept of viewers' likes and relists may take. */
 export const VIEWER_FLAGS_BYTES = 16 * 1024 * 1024;
@@ -734,10 +835,9 @@ export class ListStore {
       if (card) found.set(id, card);
       else missing.push(id);
     }
-    for (const { version, record } of await this.records(missing, null, CARD_ITEMS)) {
-      const card = cardJson(record, version);
-      this.cards.set(record.id, version, card);
-      found.set(record.id, card);
+    for (const [id, card] of await this.freshCards(missing)) {
+      this.cards.set(id, card.version, card);
+      found.set(id, card);
     }
     const cards: [number, CardJson][] = [];
     for (const { id } of rows) {
@@ -746,6 +846,32 @@ export class ListStore {
     }
     const flags = viewerId === null ? null : await this.viewerFlags(viewerId, cards);
     return pageJson(cards, flags);
+  }
+
+  /** Cards for the given lists, as anyone sees them, at the version each is at now. */
+  private async freshCards(ids: number[]): Promise<[number, CardJson][]> {
+    if (ids.length === 0) return [];
+    if (this.sql.engine === 'sqlite') {
+      const rows = await this.sql.all<SqliteCardRow>(SQLITE_CARDS, { ids });
+      return rows.map((row) => {
+        const itemIds: number[] = [];
+        const likedItemIds: number[] = [];
+        for (const item of row.item_likes ? row.item_likes.split(',') : []) {
+          const [id, likes] = item.split(':').map(Number) as [number, number];
+          itemIds.push(id);
+          if (likes > 0) likedItemIds.push(id);
+        }
+        const facts = { version: row.version, ownerId: row.owner_id, itemIds, likedItemIds };
+        return [
+          row.id,
+          cardFromBytes(row.body, { ...facts, likes: row.likes, relists: row.relists }, row.id),
+        ];
+      });
+    }
+    return (await this.records(ids, null, CARD_ITEMS)).map(({ version, record }) => [
+      record.id,
+      cardJson(record, version),
+    ]);
   }
 
   /**

@@ -225,7 +225,7 @@ describe('bad input', () => {
     const broken = await buildTestApp();
     const { token: brokenToken } = await broken.signIn(nextMobile(), 'victim');
     await broken.call('POST', '/lists', { token: brokenToken, body: { title: 'x' } });
-    await broken.app.ctx.db.exec('DROP TABLE list_likes');
+    await broken.app.ctx.db.exec('DROP TABLE viewer_marks');
     const answer = await broken.call('GET', '/lists/explore', { token: brokenToken });
     expect(answer.statusCode).toBe(500);
     expect(answer.json()).toEqual({ error: 'internal error', code: 'internal_error' });
