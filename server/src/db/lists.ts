@@ -543,15 +543,19 @@ export class ListStore {
 
   /** A person's own lists and the lists they relisted, newest first, as the viewer may see them. */
   ofUser(userId: number, viewerId: number | null, limit = 200): Promise<CardPage> {
+    // Their own lists come from an index that holds all this asks of them; only the few lists
+    // they relisted are read as rows. A list both theirs and relisted counts at its later time.
     return this.page(
-      `WITH mine(list_id, at) AS (
-         SELECT id, created_at FROM lists WHERE owner_id = @user
-         UNION ALL SELECT list_id, created_at FROM relists WHERE user_id = @user)
-       SELECT l.id, l.version FROM (SELECT list_id, MAX(at) AS at FROM mine GROUP BY list_id) m
-         ${this.sql.fixedJoin} lists l ON l.id = m.list_id
-       WHERE (CASE WHEN l.owner_id = @user THEN ${ofOwnerClause} ELSE ${visibleListClause} END)
-         AND (l.archived = 0 OR l.owner_id = @viewer)
-       ORDER BY m.at DESC, l.id DESC LIMIT @limit`,
+      `SELECT id, version FROM (
+         SELECT l.id, l.version, l.created_at AS at FROM lists l
+           WHERE l.owner_id = @user AND ${ofOwnerClause} AND (l.archived = 0 OR l.owner_id = @viewer)
+         UNION ALL
+         SELECT l.id, l.version, r.created_at FROM relists r ${this.sql.fixedJoin} lists l
+           ON l.id = r.list_id
+           WHERE r.user_id = @user
+             AND (CASE WHEN l.owner_id = @user THEN ${ofOwnerClause} ELSE ${visibleListClause} END)
+             AND (l.archived = 0 OR l.owner_id = @viewer)) mine
+       GROUP BY id, version ORDER BY MAX(at) DESC, id DESC LIMIT @limit`,
       { user: userId, limit },
       viewerId,
     );

@@ -95,6 +95,61 @@ describe('profile', () => {
     ).toBeDefined();
   });
 
+  it("lists a person's own and relisted lists by their later time, each once", async () => {
+    const person = await t.signIn(nextMobile(), 'collector_1');
+    const other = await t.signIn(nextMobile(), 'maker_1');
+    const make = async (token: string, title: string, visibility = 'public') =>
+      (await t.call('POST', '/lists', { token, body: { title, visibility } })).json<{
+        data: { id: number };
+      }>().data.id;
+    const [first, second, third] = [
+      await make(person.token, 'اولی'),
+      await make(person.token, 'دومی'),
+      await make(person.token, 'سومی'),
+    ];
+    const theirs = await make(other.token, 'مال دیگری');
+    const hidden = await make(other.token, 'پنهان', 'private');
+    await t.call('POST', `/lists/${String(theirs)}/relist`, {
+      token: person.token,
+      body: { note: '' },
+    });
+    // Made in one order and relisted later. A relist of one's own list (written as older data
+    // may hold it) counts once, at the later time; a relisted private list shows to its owner.
+    const at = (minute: number) => `2026-01-01T00:${String(minute).padStart(2, '0')}:00.000Z`;
+    const { db } = t.app.ctx;
+    for (const [id, minute] of [
+      [first, 1],
+      [second, 5],
+      [third, 3],
+      [theirs, 0],
+    ] as const) {
+      await db.run('UPDATE lists SET created_at = ? WHERE id = ?', [at(minute), id]);
+    }
+    await db.run('UPDATE relists SET created_at = ? WHERE list_id = ?', [at(4), theirs]);
+    for (const [id, minute] of [
+      [hidden, 9],
+      [first, 7],
+    ] as const) {
+      await db.run('INSERT INTO relists (list_id, user_id, note, created_at) VALUES (?, ?, ?, ?)', [
+        id,
+        person.id,
+        '',
+        at(minute),
+      ]);
+    }
+    const order = async (token?: string) =>
+      (await t.call('GET', '/users/collector_1/lists', token ? { token } : {}))
+        .json<{ data: { id: number }[] }>()
+        .data.map((list) => list.id);
+    for (const token of [undefined, person.token, other.token]) {
+      expect(await order(token)).toEqual(
+        token === other.token
+          ? [hidden, first, second, theirs, third]
+          : [first, second, theirs, third],
+      );
+    }
+  });
+
   it('toggles a follow and lists connections', async () => {
     const a = await t.signIn(nextMobile(), 'alpha');
     const b = await t.signIn(nextMobile(), 'beta');
