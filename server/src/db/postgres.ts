@@ -1,3 +1,4 @@
+import net from 'node:net';
 import { setTimeout as sleep } from 'node:timers/promises';
 import pg from 'pg';
 import { migrations } from './migrations.js';
@@ -326,9 +327,33 @@ function createPool(url: string, poolSize: number): PostgresDatabase {
   );
 }
 
+/**
+ * The driver writes each message of a statement (bind, describe, execute, sync) on its own, a
+ * system call each, and the server wakes for each part. Held back until the tick's code has run,
+ * they go out in one write, together with the other statements sent on the connection meanwhile.
+ */
+function coalescingSocket(): net.Socket {
+  const socket = new net.Socket();
+  const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
+  let held = false;
+  socket.write = (...args: unknown[]) => {
+    if (!held) {
+      held = true;
+      socket.cork();
+      process.nextTick(() => {
+        held = false;
+        socket.uncork();
+      });
+    }
+    return write(...args);
+  };
+  return socket;
+}
+
 function clientConfig(url: string): pg.ClientConfig {
   return {
     connectionString: url,
+    stream: coalescingSocket,
     // Compiling a plan to machine code takes tens of milliseconds, spent on queries that then run
     // in one: the planner's cost estimates of the limited walks here wrongly call for it. Each
     // named statement keeps the one plan made without its values (whose full scans the query
