@@ -252,14 +252,15 @@ test('Latin and mixed titles keep their own direction inside the right-to-left s
   await shot(page, 'mixed-direction-light');
 
   await page.goto(`/l/${latin.key}`);
-  const heading = page.getByRole('heading', { level: 1, name: latin.title });
-  await expect(heading).toHaveAttribute('dir', 'auto');
-  expect(await direction(heading)).toBe('ltr');
   for (const text of ['Long drives up north', 'Bohemian Rhapsody', 'Queen, 1975']) {
     const shown = page.getByText(text, { exact: true });
     await expect(shown).toHaveAttribute('dir', 'auto');
     expect(await direction(shown)).toBe('ltr');
   }
+  // Read once the screen is drawn: the page's first frame shows the same title before it.
+  const heading = page.getByRole('heading', { level: 1, name: latin.title });
+  await expect(heading).toHaveAttribute('dir', 'auto');
+  expect(await direction(heading)).toBe('ltr');
   clean();
 });
 

@@ -5,6 +5,7 @@ import { createRoot } from './react-dom';
 // more round trip before the first screen. (On devices it is never used; it is about 1 KB.)
 import '@capacitor/preferences/dist/esm/web';
 import { prepareClassMerging } from '../core/components/ui/cn';
+import { EARLY_REQUEST } from '../core/network/early-request';
 import { nextTask } from '../core/next-task';
 import { openKeyValueStore } from '../core/platform/key-value-store';
 import { QuiravoApp, startUp } from './quiravo-app';
@@ -26,7 +27,51 @@ const firstPath =
 const storeReady = openKeyValueStore()
   .then((store) => store.getString('needs_onboarding'))
   .catch(() => null);
+
+/** The longest the first drawing waits for the owner's controls beyond the screen's own code. */
+const OWNER_CODE_WAIT_MS = 1000;
+
+/**
+ * When the page's own request says the opened list is the person's own, fetches the code of the
+ * owner's controls, so the list is drawn once, with them, instead of again when they arrive.
+ * Settles (never rejects) with that fetch once the answer is read, with null for anyone else.
+ */
+function ownListCode(path: string): Promise<{ arrived: Promise<void> } | null> {
+  const early = window[EARLY_REQUEST];
+  if (early === undefined || !path.startsWith('/l/')) return Promise.resolve(null);
+  return early.answer
+    .then((answer) => (answer.ok ? (answer.clone().json() as Promise<unknown>) : null))
+    .then((json) => {
+      const data = (json as { data?: { isOwner?: unknown } } | null)?.data;
+      if (data?.isOwner !== true) return null;
+      const arrived = import('../features/list-detail/list-detail-page')
+        .then((screen) => screen.preloadOwnerControls())
+        .catch(() => undefined);
+      return { arrived };
+    })
+    .catch(() => null);
+}
+
+/**
+ * Waits for the owner's controls only when the answer is already in by the time the screen's
+ * code is: nobody else's first drawing waits for the service.
+ */
+function ownerControlsIfKnown(ownerCode: ReturnType<typeof ownListCode>): Promise<void> {
+  return Promise.race([ownerCode, nextTask().then(() => null)]).then((code) =>
+    code === null
+      ? undefined
+      : Promise.race([
+          code.arrived,
+          new Promise<void>((resolve) => {
+            setTimeout(resolve, OWNER_CODE_WAIT_MS);
+          }),
+        ]),
+  );
+}
+
+const ownerCode = ownListCode(firstPath);
 void Promise.all([preloadScreenAt(firstPath), storeReady])
+  .then(() => ownerControlsIfKnown(ownerCode))
   .then(nextTask)
   .then(prepareClassMerging)
   .then(nextTask)

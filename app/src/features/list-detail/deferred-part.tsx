@@ -14,12 +14,19 @@ export interface DeferredPartProps {
   loading?: ReactNode;
   /** Called once if the code cannot be fetched; the next mount tries again. */
   onFailed?: () => void;
+  /**
+   * Draws `loading` and fetches nothing while true, in the same place as the part, so the
+   * stand-in that is already on screen is not drawn anew when it is no longer held.
+   */
+  held?: boolean;
 }
 
 export interface DeferredPart<P> {
   (props: P & DeferredPartProps): ReactNode;
   /** Starts fetching the code; never rejects. */
   preload(): Promise<void>;
+  /** Whether the code is here, so a mount now draws the part itself. */
+  loaded(): boolean;
 }
 
 /**
@@ -32,7 +39,12 @@ export function deferredPart<P extends object>(
 ): DeferredPart<P> {
   const code = codeLoader(load);
 
-  function Part({ loading = null, onFailed, ...props }: P & DeferredPartProps): ReactNode {
+  function Part({
+    loading = null,
+    onFailed,
+    held = false,
+    ...props
+  }: P & DeferredPartProps): ReactNode {
     // A new mount after a failed fetch tries again: the connection may be back. The swap to
     // the arrived code is a transition, so drawing it never blocks a tap for long.
     const [{ component: Component, failure }, setShown] = useState(() => {
@@ -57,12 +69,15 @@ export function deferredPart<P extends object>(
     });
     useEffect(() => {
       if (failed) reportFailure.current?.();
-      else if (Component === null) void code.preload();
-    }, [Component, failed]);
-    if (Component === null) return loading;
+      else if (Component === null && !held) void code.preload();
+    }, [Component, failed, held]);
+    if (Component === null || held) return loading;
     return <Component {...(props as P)} />;
   }
-  return Object.assign(Part, { preload: code.preload });
+  return Object.assign(Part, {
+    preload: code.preload,
+    loaded: () => code.current().component !== null,
+  });
 }
 
 /**

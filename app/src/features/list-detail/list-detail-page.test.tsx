@@ -7,7 +7,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createQueryClient } from '../../app/query-client';
 import type { JsonObject } from '../../core/records';
 import { fakeService, networkFailure, type Answer } from '../../testing';
-import { ListDetailPage } from './list-detail-page';
+import { ListDetailPage, preloadOwnerControls } from './list-detail-page';
 
 const clipboard = vi.hoisted(() => ({ writeClipboardText: vi.fn(() => Promise.resolve()) }));
 const notices = vi.hoisted(() => ({
@@ -142,6 +142,16 @@ describe('ListDetailPage', () => {
     expect(document.querySelector('[data-slot="list-summary"]')).toHaveTextContent(
       'movie · public · 3 تا آیتم',
     );
+  });
+
+  it("with the controls' code already here, the owner's first drawing has them", async () => {
+    await preloadOwnerControls();
+    listService(ownList);
+    show();
+    await screen.findByRole('heading', { name: 'My films' });
+    expect(screen.getByRole('button', { name: 'مدیریت لیست' })).toBeInTheDocument();
+    expect(within(card('Alpha')).getByRole('button', { name: 'گزینه‌های آیتم' })).toBeVisible();
+    expect(document.querySelectorAll('[aria-roledescription]')).toHaveLength(3);
   });
 
   it.each([

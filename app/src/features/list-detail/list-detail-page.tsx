@@ -42,24 +42,37 @@ const ListDetailManagementMenuPart = deferredPart(() =>
 const pendingItemMenu = <PendingItemMenuButton />;
 const pendingManageButton = <PendingManageButton />;
 
+/**
+ * Fetches the code of the owner's controls. The app's start calls it when the page's own request
+ * says the opened list is the person's own: with the code here, the screen's first drawing has
+ * them, instead of drawing the list a second time when they take over.
+ */
+export function preloadOwnerControls(): Promise<void> {
+  return Promise.all([
+    ListDetailReorderablePart.preload(),
+    ListDetailManagementMenuPart.preload(),
+  ]).then(() => undefined);
+}
+
+const ownerControlsLoaded = () =>
+  ListDetailReorderablePart.loaded() && ListDetailManagementMenuPart.loaded();
+
 /** Fetches what the owner's controls need, then the dialogs they open. */
 function preloadOwnerParts(): Promise<void> {
-  return Promise.all([ListDetailReorderablePart.preload(), ListDetailManagementMenuPart.preload()])
-    .then(preloadDialogs)
-    .then(() => undefined);
+  return preloadOwnerControls().then(preloadDialogs);
 }
 
 /** How long after the list's first paint the owner's controls come at the latest. */
 const OWNER_CONTROLS_LATEST_MS = 300;
 
 /**
- * Whether the owner's controls take over the screen: once the list, drawn as a visitor sees it,
- * has painted and the page is idle, or at the owner's first touch or key, whichever comes
- * first. Fetching and setting them up sooner held back the list's first frame. Answers that and
- * the call that brings them at once.
+ * Whether the owner's controls take over the screen: at once when their code is already here,
+ * else once the list, drawn as a visitor sees it, has painted and the page is idle, or at the
+ * owner's first touch or key, whichever comes first. Fetching and setting them up sooner held
+ * back the list's first frame. Answers that and the call that brings them at once.
  */
 function useOwnerControls(owner: boolean): { shown: boolean; now: () => void } {
-  const [wanted, setWanted] = useState(false);
+  const [wanted, setWanted] = useState(ownerControlsLoaded);
   useEffect(() => {
     if (!owner || wanted) return undefined;
     // Soon in any case: on a busy page the idle time may not come before the owner reaches out.
@@ -185,14 +198,13 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
                   : undefined
               }
               managementMenu={
-                controls.shown ? (
+                owner ? (
                   <ListDetailManagementMenuPart
+                    held={!controls.shown}
                     record={record}
                     routeId={slug}
                     loading={pendingManageButton}
                   />
-                ) : owner ? (
-                  pendingManageButton
                 ) : undefined
               }
             />
@@ -201,8 +213,11 @@ function ListDetailScreen({ slug }: ListDetailPageProps) {
               <QuiravoCard className="p-4 text-center text-on-surface-variant">
                 {listDetailTexts.empty}
               </QuiravoCard>
-            ) : controls.shown ? (
+            ) : owner ? (
+              // Held, it draws the same list in the same place: nothing is drawn anew until the
+              // movable list replaces it.
               <ListDetailReorderablePart
+                held={!controls.shown}
                 loading={staticItems}
                 items={shownItems}
                 onReorder={reorder}

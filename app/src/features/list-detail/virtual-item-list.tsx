@@ -41,6 +41,15 @@ export function drawnRows(range: Range, kept: number | null): number[] {
   return Array.from({ length: last - first + 1 }, (_, i) => first + i);
 }
 
+/**
+ * The height a first screenful is drawn for, before the scroll area has been measured: the
+ * device's screen, at least as tall as the window. Reading the window's own height would lay the
+ * page out in the middle of drawing it; the screen's is known without that.
+ */
+function firstScreenful(): number {
+  return window.screen.height > 0 ? window.screen.height : window.innerHeight;
+}
+
 /** The screen's own scroll area that holds the list, if it has one. */
 function scrollArea(element: HTMLElement): HTMLElement | null {
   for (let node = element.parentElement; node !== null; node = node.parentElement) {
@@ -59,6 +68,7 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
   const list = useRef<HTMLOListElement>(null);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
+  const [initialRect] = useState(() => ({ width: 0, height: firstScreenful() }));
   // Where the list begins inside the scroll area, read again whenever the screen above it
   // (the list's header) changes size. It is read when the browser reports the sizes, after its
   // own layout: read as the list is put in place, it would lay the page out there and then.
@@ -100,7 +110,7 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
     overscan: OVERSCAN,
     scrollMargin: offset,
     // A screenful is drawn with the first frame, before the scroll area has been measured.
-    initialRect: { width: 0, height: window.innerHeight },
+    initialRect,
     rangeExtractor: (range) => drawnRows(range, kept),
     // Each measured row would otherwise draw the list again at once, before the next row is
     // measured: a layout per row as a long list first appears. Batched, they take one.
