@@ -31,6 +31,34 @@ describe('card cache bound', () => {
   });
 });
 
+describe('card cache turnover', () => {
+  it('keeps the most recently used while it turns over many times, emptied or not', () => {
+    // A negative card is too large to keep: setting one removes the card kept under its id.
+    const cache = new CardCache<number>(400, (card) => (card < 0 ? 1000 : 100));
+    // The same rule kept plainly: most recently used last.
+    let model: number[] = [];
+    const use = (id: number) => (model = [...model.filter((kept) => kept !== id), id]);
+    let seed = 7;
+    for (let step = 0; step < 5000; step += 1) {
+      seed = (seed * 48_271) % 2_147_483_647;
+      const id = seed % 13;
+      if (step % 997 === 0) {
+        for (const kept of model) cache.set(kept, 0, -1);
+        model = [];
+      } else if (seed % 3 === 0) {
+        const hit = cache.get(id, 0);
+        expect(hit === undefined ? undefined : id).toBe(model.includes(id) ? id : undefined);
+        if (hit !== undefined) use(id);
+      } else {
+        cache.set(id, 0, id);
+        use(id);
+        model = model.slice(-4);
+      }
+      expect(cache.size).toBe(model.length);
+    }
+  });
+});
+
 describe('kept cards of the feed', () => {
   let t: TestApp;
   let other: SqliteDatabase;

@@ -6,6 +6,13 @@
  */
 export class CardCache<Card, Key = number> {
   private readonly cards = new Map<Key, { version: number; card: Card; bytes: number }>();
+  /**
+   * Walks the cards oldest first and only forward. Everything it has passed was dropped, so the
+   * next card it gives is the oldest one kept. Starting each eviction from the map's first entry
+   * instead would step over every entry removed since the map last compacted itself: with the
+   * cache full and turning over, tens of thousands of steps for each card set.
+   */
+  private oldest: Iterator<Key> = this.cards.keys();
   private held = 0;
   hits = 0;
   misses = 0;
@@ -42,9 +49,15 @@ export class CardCache<Card, Key = number> {
     if (bytes > this.maxBytes) return;
     this.cards.set(id, { version, card, bytes });
     this.held += bytes;
-    for (const [oldest] of this.cards) {
-      if (this.held <= this.maxBytes) break;
-      this.drop(oldest);
+    while (this.held > this.maxBytes) {
+      let next = this.oldest.next();
+      if (next.done) {
+        // A walk that reached the end stays ended: cards set since then need a new one.
+        this.oldest = this.cards.keys();
+        next = this.oldest.next();
+        if (next.done) break;
+      }
+      this.drop(next.value);
     }
   }
 
