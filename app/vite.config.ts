@@ -1,5 +1,15 @@
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { createRequire } from 'node:module';
+import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { OutputChunk } from 'rolldown';
 import { createServer } from 'vite';
@@ -7,13 +17,16 @@ import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import tailwindcss from '@tailwindcss/vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import subsetFont from 'subset-font';
 import { REQUEST_TIMEOUT_MS } from './src/core/network/early-request';
 import {
+  DATA_TEXT,
   firstFrameScript,
+  type FirstFrameKind,
   ROUTE_MODULES,
   routePreloadScript,
-  SCREENS_DRAWING_LATIN,
 } from './src/app/route-preload';
+import { charactersOf, filesDrawing, fontFaces } from './src/theme/font-faces';
 import { paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
@@ -35,51 +48,83 @@ const earlyApi =
     ? { base: apiBase, timeoutMs: REQUEST_TIMEOUT_MS }
     : null;
 
+/** The app's font, its faces as the stylesheet declares them (the order the browser tries them). */
+const FONT_FAMILY = 'Vazirmatn';
+const FONT_FACES = fontFaces(
+  readFileSync(resolve(import.meta.dirname, 'src/index.css'), 'utf8'),
+  FONT_FAMILY,
+);
+/** The font's file for Persian text, which every page preloads (preloadRouteChunks). */
+const ARABIC_FONT = 'vazirmatn-arabic-base-wght-normal.woff2';
+/** Where the files the build cuts from the font's own are written; index.css names them here. */
+const CUT_FONTS_ALIAS = 'quiravo-fonts';
+const CUT_FONTS_DIR = resolve(import.meta.dirname, 'node_modules/.cache/quiravo-fonts');
+/** Each file cut from a file of the font package: holding its face's range, weight axis kept. */
+const CUT_FONTS: readonly { file: string; from: string }[] = [
+  {
+    file: ARABIC_FONT,
+    from: '@fontsource-variable/vazirmatn/files/vazirmatn-arabic-wght-normal.woff2',
+  },
+  {
+    file: 'vazirmatn-punctuation-wght-normal.woff2',
+    from: '@fontsource-variable/vazirmatn/files/vazirmatn-latin-wght-normal.woff2',
+  },
+];
+
 /**
- * Every screen is Persian, so the Arabic-script subset of the font is fetched with the page
- * instead of after the first render has found Persian text; the Latin subsets still come only
- * when their characters are on screen (unicode-range in index.css).
+ * Cuts the small font files index.css names under `quiravo-fonts/` before the stylesheet is
+ * read, with a harfbuzz-based subsetter. A file is cut again only when its source or its face's
+ * range has changed.
  */
-function preloadArabicFont(): Plugin {
-  let base = '/';
+function cutFonts(): Plugin {
+  const require = createRequire(import.meta.url);
   return {
-    name: 'quiravo:preload-arabic-font',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, context) {
-        const font = Object.keys(context.bundle ?? {}).find((file) =>
-          /vazirmatn-arabic-wght-normal-[^/]*\.woff2$/.test(file),
-        );
-        if (font === undefined) return [];
-        return [
-          {
-            tag: 'link',
-            attrs: {
-              rel: 'preload',
-              as: 'font',
-              type: 'font/woff2',
-              href: base + font,
-              crossorigin: '',
-            },
-            injectTo: 'head',
-          },
-        ];
-      },
+    name: 'quiravo:cut-fonts',
+    config: () => ({ resolve: { alias: { [CUT_FONTS_ALIAS]: CUT_FONTS_DIR } } }),
+    async configResolved() {
+      // The tests do not read the stylesheet.
+      if (process.env.VITEST) return;
+      mkdirSync(CUT_FONTS_DIR, { recursive: true });
+      for (const { file, from } of CUT_FONTS) {
+        const face = FONT_FACES.find((candidate) => candidate.file === file);
+        if (face === undefined) throw new Error(`index.css has no face for ${file}`);
+        const source = readFileSync(require.resolve(from));
+        const characters = charactersOf(face);
+        const stamp = createHash('sha256').update(source).update(characters).digest('hex');
+        const target = join(CUT_FONTS_DIR, file);
+        const stampFile = `${target}.source`;
+        if (readIfThere(stampFile) === stamp && existsSync(target)) continue;
+        // Written whole under another name first: another build may be reading the file.
+        const cut = await subsetFont(source, characters, { targetFormat: 'woff2' });
+        writeFileSync(`${target}.${process.pid}`, cut);
+        renameSync(`${target}.${process.pid}`, target);
+        writeFileSync(stampFile, stamp);
+      }
     },
   };
 }
 
-/**
- * Whether a frame's markup draws a character only the Latin file of the font has (its
- * unicode-range in index.css, less what the Arabic-script file claims): its text and the
- * attribute texts a field shows.
- */
-function drawsLatin(html: string): boolean {
-  const shown = [
+function readIfThere(file: string): string | undefined {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** The file of the build that a face's file became: its name with the build's hash. */
+function builtFontFile(bundle: Record<string, unknown>, file: string): string {
+  const name = basename(file, '.woff2');
+  // The font's file names are letters, digits and "-", none of which a pattern reads specially.
+  const pattern = new RegExp(`(?:^|/)${name}-[\\w-]{8}\\.woff2$`);
+  const built = Object.keys(bundle).find((output) => pattern.test(output));
+  if (!/^[\w-]+$/.test(name) || built === undefined) throw new Error(`no ${file} in the build`);
+  return built;
+}
+
+/** The text a frame's markup shows: its text and the attribute texts a field shows. */
+function shownText(html: string): string {
+  return [
     html.replace(/<[^>]*>/g, ' '),
     ...[...html.matchAll(/\b(?:placeholder|value)="([^"]*)"/g)].map((match) => match[1]),
   ]
@@ -87,14 +132,33 @@ function drawsLatin(html: string): boolean {
     .replace(/&(?:amp|lt|gt|quot|#x27|#39);/g, (entity) =>
       entity === '&amp;' ? '&' : entity === '&lt;' ? '<' : entity === '&gt;' ? '>' : '"',
     );
-  return /[\u0021-\u007e\u00a1-\u00ff\u0131\u0152\u0153\u2000-\u200b\u200f\u2012-\u204e\u2050-\u206f\u20ac\u2122]/.test(
-    shown,
-  );
 }
 
-/** The first frames that draw Latin text (firstFrames fills it in, preloadRouteChunks reads it). */
-interface LatinFrames {
-  kinds: readonly string[];
+/** The text each first frame shows (firstFrames fills it in, preloadRouteChunks reads it). */
+type FrameTexts = Partial<Record<FirstFrameKind, string>>;
+
+/**
+ * The font's files the page preloads: the one for Persian text on every page (`always`), and
+ * those each frame needs besides, for its own text (`atOnce`) and for what its screen draws once
+ * its data is in (`withCode`). Named as the build named them.
+ */
+function fontsByFrame(
+  bundle: Record<string, unknown>,
+  frames: FrameTexts,
+): { always: string[]; atOnce: Record<string, string[]>; withCode: Record<string, string[]> } {
+  const needed = (text: string, besides: readonly string[]) =>
+    filesDrawing(text, FONT_FACES).filter(
+      (file) => file !== ARABIC_FONT && !besides.includes(file),
+    );
+  const atOnce: Record<string, string[]> = {};
+  const withCode: Record<string, string[]> = {};
+  for (const [kind, text] of Object.entries(frames)) {
+    const now = needed(text, []);
+    const later = needed(DATA_TEXT[kind as FirstFrameKind] ?? '', now);
+    if (now.length > 0) atOnce[kind] = now.map((file) => builtFontFile(bundle, file));
+    if (later.length > 0) withCode[kind] = later.map((file) => builtFontFile(bundle, file));
+  }
+  return { always: [builtFontFile(bundle, ARABIC_FONT)], atOnce, withCode };
 }
 
 /**
@@ -102,7 +166,7 @@ interface LatinFrames {
  * and routed: a script at the top of the head adds modulepreload links for the app's chunks and
  * that screen's once the first frame is on screen (route-preload.ts).
  */
-function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
+function preloadRouteChunks(frames: FrameTexts): Plugin {
   let base = '/';
   return {
     name: 'quiravo:preload-route-chunks',
@@ -139,10 +203,6 @@ function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
           closure(chunk, upFront);
         }
         const appFiles = [...upFront].filter((file) => file !== entry.fileName);
-        const latinFont = Object.keys(context.bundle ?? {}).find((file) =>
-          /vazirmatn-latin-wght-normal-[^/]*\.woff2$/.test(file),
-        );
-        if (latinFont === undefined) throw new Error('no Latin font file in the build');
         const routes = ROUTE_MODULES.map(([pattern, module, frame]) => {
           const screen = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`/${module}`));
           if (screen === undefined) throw new Error(`no chunk for the screen ${module}`);
@@ -159,7 +219,7 @@ function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
               routes,
               appFiles,
               base,
-              { file: latinFont, frames: latinFrames.kinds, screens: SCREENS_DRAWING_LATIN },
+              fontsByFrame(context.bundle ?? {}, frames),
               earlyApi,
             ),
             injectTo: 'head-prepend',
@@ -176,7 +236,7 @@ function preloadRouteChunks(latinFrames: LatinFrames): Plugin {
  * a small script puts the one the head script chose in the root, where the app's first render
  * replaces it with the same picture.
  */
-function firstFrames(latinFrames: LatinFrames): Plugin {
+function firstFrames(frameTexts: FrameTexts): Plugin {
   let root = process.cwd();
   return {
     name: 'quiravo:first-frames',
@@ -200,7 +260,7 @@ function firstFrames(latinFrames: LatinFrames): Plugin {
             renderFirstFrames: () => Record<string, string>;
           };
           const frames = Object.entries(module.renderFirstFrames());
-          latinFrames.kinds = frames.filter(([, html]) => drawsLatin(html)).map(([kind]) => kind);
+          for (const [kind, html] of frames) frameTexts[kind as FirstFrameKind] = shownText(html);
           return [
             ...frames.map(([kind, html]) => ({
               tag: 'template',
@@ -318,16 +378,16 @@ function precompress(): Plugin {
   };
 }
 
-const latinFrames: LatinFrames = { kinds: [] };
+const frameTexts: FrameTexts = {};
 
 export default defineConfig({
   plugins: [
     react(),
+    cutFonts(),
     tailwindcss(),
-    preloadArabicFont(),
-    // The frames first: the head script preloads the Latin font for those that draw Latin text.
-    firstFrames(latinFrames),
-    preloadRouteChunks(latinFrames),
+    // The frames first: the head script preloads the font's files that each frame draws with.
+    firstFrames(frameTexts),
+    preloadRouteChunks(frameTexts),
     inlineStylesheet(),
     chunkPackages(),
     // The installed app: a worker that keeps the shell, every screen's code, the fonts and the

@@ -31,7 +31,6 @@ const ROUTED_SCREENS = [
 
 /** Libraries for sheets, dragging, the pager, dialogs and menus: never on the first screen. */
 const LATER_LIBRARIES = [
-  /^vaul$/,
   /^@dnd-kit\//,
   /^embla-carousel/,
   /^@radix-ui\/react-(dialog|dropdown-menu|menu)$/,

@@ -32,7 +32,11 @@ describe('routePreloadScript', () => {
     ROUTE_MODULES.map(([pattern, module, frame]) => [pattern, [module, 'shared.js'], frame]),
     ['app.js', 'web.js'],
     '/base/',
-    { file: 'latin.woff2', frames: ['auth', 'tab-2'], screens: ['list'] },
+    {
+      always: ['persian.woff2'],
+      atOnce: { auth: ['digits.woff2'], 'tab-2': ['digits.woff2', 'latin.woff2'] },
+      withCode: { list: ['latin.woff2', 'digits.woff2'], feed: ['latin.woff2'] },
+    },
     { base: '/api/v1', timeoutMs: 30_000 },
   );
   /** The paint observers the script made: `paint()` reports the first contentful paint. */
@@ -82,6 +86,7 @@ describe('routePreloadScript', () => {
     return links();
   };
   const app = ['/base/app.js', '/base/web.js'];
+  const persian = '/base/persian.woff2';
   const screen = (module: string) => [...app, `/base/src/features/${module}`, '/base/shared.js'];
 
   it.each([
@@ -145,21 +150,34 @@ describe('routePreloadScript', () => {
     expect(document.documentElement.classList.contains('dark')).toBe(dark);
   });
 
-  it('asks for the app alone, and throws nothing, when storage is refused', async () => {
-    vi.spyOn(Storage.prototype, 'getItem').mockImplementation(() => {
-      throw new DOMException('denied', 'SecurityError');
-    });
-    expect(preloaded('/')).toEqual(app);
-    await expect(window[FIRST_FRAME_PROMISE]).resolves.toBeUndefined();
-  });
+  it.each([
+    ['its reads', () => vi.spyOn(Storage.prototype, 'getItem')],
+    ['the storage itself', () => vi.spyOn(window, 'localStorage', 'get')],
+  ])(
+    'asks for the app and the Persian font alone, and throws nothing, when %s are refused',
+    async (_case, refuse) => {
+      refuse().mockImplementation(() => {
+        throw new DOMException('denied', 'SecurityError');
+      });
+      expect(preloaded('/')).toEqual(app);
+      await expect(window[FIRST_FRAME_PROMISE]).resolves.toBeUndefined();
+      const fonts = document.head.querySelectorAll('link[rel="preload"][as="font"]');
+      expect([...fonts].map((link) => link.getAttribute('href'))).toEqual([persian]);
+    },
+  );
 
   it.each([
-    ['/auth', ['/base/latin.woff2'], ['/base/latin.woff2']],
-    ['/search', ['/base/latin.woff2'], ['/base/latin.woff2']],
-    ['/l/abc', [], ['/base/latin.woff2']],
-    ['/', [], []],
+    ['/auth', [persian, '/base/digits.woff2'], [persian, '/base/digits.woff2']],
+    [
+      '/search',
+      [persian, '/base/digits.woff2', '/base/latin.woff2'],
+      [persian, '/base/digits.woff2', '/base/latin.woff2'],
+    ],
+    ['/l/abc', [persian], [persian, '/base/latin.woff2', '/base/digits.woff2']],
+    ['/', [persian], [persian, '/base/latin.woff2']],
+    ['/profile', [persian], [persian]],
   ])(
-    'fetches the Latin font at once for a frame that draws Latin text, with the code for a screen that does (%s)',
+    "fetches a frame's font files at once, and those its data draws with the code (%s)",
     (path, atOnce, withCode) => {
       localStorage.setItem('auth_token', path === '/auth' ? '' : 'tok');
       window.history.replaceState(null, '', path);

@@ -5,10 +5,15 @@ import { compilePattern } from './route-patterns';
 const FIRST_FRAME_WAIT_MS = 300;
 
 /**
- * The screens whose first frame draws no Latin text but which do once their data is in: the list
- * screen's summary line shows the stored category and visibility keys.
+ * What some screens draw once their data is in, beyond their first frame, where the font's files
+ * for it come from (index.css): the category and visibility keys as they are stored, the
+ * separator between them and digits. The build has those files fetched with the screen's code,
+ * so they are there by the first layout of the data.
  */
-export const SCREENS_DRAWING_LATIN: readonly FirstFrameKind[] = ['list'];
+export const DATA_TEXT: Partial<Record<FirstFrameKind, string>> = {
+  feed: 'song music movie food watch · public private 0123456789',
+  list: 'song music movie food watch · public private 0123456789',
+};
 
 /** The pictures the built page can paint before its code runs (first-frame.tsx draws them). */
 export type FirstFrameKind =
@@ -59,11 +64,11 @@ export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
  * the app's files (`appFiles`) and of that screen's. `routes` pairs each pattern with the files
  * its screen needs beyond those. The code waits for the first paint so that on a slow link the
  * page's own bytes and its font are not shared with the code, which the frame does not need.
- * The Latin file of the font (`latinFont`) is fetched at once for the frames that draw Latin
- * text, instead of once their first layout has found it; for the screens that draw it once their
- * data is in (`latinFont.screens`), together with the code, so it is there by their first
- * layout: a layout with text in a font still on its way is drawn with the device's fallback
- * fonts first, which costs far more.
+ * The font's files every screen draws with (`fonts.always`) and those a frame draws with
+ * (`fonts.atOnce`, by frame) are fetched at once, instead of once its first layout has found
+ * them; those its screen draws once its data is in (`fonts.withCode`), together with the code,
+ * so they are there by that layout: a layout with text in a font still on its way is drawn with
+ * the device's fallback fonts first, which costs far more.
  *
  * With a stored token, the feed's and a list's request to the service (under `api.base`, a path
  * of this origin) goes out from here too, so the answer travels with the code instead of after
@@ -75,32 +80,54 @@ export function routePreloadScript(
   routes: readonly (readonly [pattern: string, files: readonly string[], frame: string])[],
   appFiles: readonly string[],
   base: string,
-  latinFont: { file: string; frames: readonly string[]; screens: readonly string[] },
+  fonts: {
+    always: readonly string[];
+    atOnce: Readonly<Record<string, readonly string[]>>;
+    withCode: Readonly<Record<string, readonly string[]>>;
+  },
   api: { base: string; timeoutMs: number } | null,
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
-  const files = [...new Set([...appFiles, ...routes.flatMap(([, names]) => names)])];
+  const fontFiles = [
+    ...fonts.always,
+    ...Object.values(fonts.atOnce).flat(),
+    ...Object.values(fonts.withCode).flat(),
+  ];
+  const files = [...new Set([...appFiles, ...routes.flatMap(([, names]) => names), ...fontFiles])];
   const app = appFiles.map((name) => files.indexOf(name));
+  // Only tested against the path here: the parameters need no names, and "/" no escape.
   const table = routes.map(([pattern, names, frame]) => [
-    compilePattern(pattern).source,
+    compilePattern(pattern)
+      .source.replaceAll('\\/', '/')
+      .replace(/\(\?<\w+>/g, '('),
     names.map((name) => files.indexOf(name)),
     frame,
   ]);
   const addresses = files.map((file) => base + file);
+  const fontsOf = (byFrame: Readonly<Record<string, readonly string[]>>) =>
+    JSON.stringify(
+      Object.fromEntries(
+        Object.entries(byFrame).map(([frame, names]) => [
+          frame,
+          names.map((name) => files.indexOf(name)),
+        ]),
+      ),
+    );
   // Plain ES5 with no dependencies: it runs before anything else on the page.
-  return `(function(){var w=${JSON.stringify(app)},z=0;function g(){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
-l.type="font/woff2";l.setAttribute("crossorigin","");l.href=${JSON.stringify(base + latinFont.file)};document.head.appendChild(l);}try{var s=localStorage,d=document.documentElement,p=location.pathname,
-r=${JSON.stringify(table)},
-f=${JSON.stringify(addresses)};
+  return `(function(){var w=${JSON.stringify(app)},z=[],f=${JSON.stringify(addresses)};
+function g(h){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
+l.type="font/woff2";l.setAttribute("crossorigin","");l.href=f[h];document.head.appendChild(l);}${JSON.stringify(fonts.always.map((name) => files.indexOf(name)))}.forEach(g);
+try{var s=localStorage,d=document.documentElement,p=location.pathname,
+r=${JSON.stringify(table)};
 if(s.getItem("CapacitorStorage.dark_mode")==="true")d.classList.add("dark");
 if(!s.getItem("auth_token"))p="/auth";
 else if(s.getItem("CapacitorStorage.needs_onboarding")==="true")p="/onboarding";
 else if(p==="/auth"||p==="/onboarding")p="/";
 for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
-if(${JSON.stringify(latinFont.frames)}.indexOf(r[i][2])>=0)g();else z=${JSON.stringify(latinFont.screens)}.indexOf(r[i][2])>=0;break;}
+var n=${fontsOf(fonts.atOnce)}[r[i][2]];if(n)n.forEach(g);z=${fontsOf(fonts.withCode)}[r[i][2]]||[];break;}
 ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
-function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();if(z)g();w.forEach(function(n){
+function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();z.forEach(g);w.forEach(function(n){
 var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}
 if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
 try{o=new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)a();});
