@@ -1,12 +1,19 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { brotliCompressSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  brotliCompressSync,
+  brotliDecompressSync,
+  constants,
+  gunzipSync,
+  gzipSync,
+} from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, nextMobile, testConfig, type TestApp } from '../testing/test-app.js';
 
+// Long enough for the compression plugin to compress a page built from it.
 const INDEX =
   '<!doctype html><html lang="fa"><head><meta charset="UTF-8" /><title>Quiravo</title></head>' +
-  '<body><div id="root"></div></body></html>';
+  `<body><div id="root"></div>${'<template><p>لیست چیزهایی که دوست داری</p></template>'.repeat(40)}</body></html>`;
 
 let t: TestApp;
 const keys: Record<string, string> = {};
@@ -184,6 +191,90 @@ describe('link previews of shared pages', () => {
       expect(html).toMatch(new RegExp(`(property|name)="${key}" content="${escapeRegExp(value)}"`));
     }
     expect(html).not.toContain(secret);
+  });
+});
+
+describe('a shared page, compressed', () => {
+  let key = '';
+  let id = '';
+  let token = '';
+  beforeAll(async () => {
+    ({ token } = await t.signIn(nextMobile(), 'dara'));
+    await t.call('PUT', '/users/me', {
+      token,
+      body: { username: 'dara', name: 'دارا', bio: '', profilePrivacy: 'public' },
+    });
+    const made = await t.call('POST', '/lists', {
+      token,
+      body: { title: "قیمت $' و $& و $1", description: '$` پیش', visibility: 'public' },
+    });
+    ({ key, id } = made.json<{ data: { key: string; id: string } }>().data);
+  });
+
+  const best = {
+    br: (page: Buffer) =>
+      brotliCompressSync(page, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: page.length,
+        },
+      }),
+    gzip: (page: Buffer) => gzipSync(page, { level: 9 }),
+  };
+  const decompress = { br: brotliDecompressSync, gzip: gunzipSync };
+
+  it('keeps "$" patterns in a title and a description as text', async () => {
+    const html = (await page('GET', `/l/${key}`)).body;
+    expect(html).toContain('<title>قیمت $&#39; و $&amp; و $1</title>');
+    expect(html).toContain('content="$` پیش"');
+    expect(html.match(/<\/head>/g)).toHaveLength(1);
+  });
+
+  it.each(['br', 'gzip'] as const)(
+    'sends the same page, compressed on the fly at first and then at its smallest (%s)',
+    async (encoding) => {
+      const plain = (await page('GET', `/l/${key}`)).rawPayload;
+      const headers = { 'accept-encoding': encoding };
+      const first = await page('GET', `/l/${key}`, headers);
+      expect(first.headers['content-encoding']).toBe(encoding);
+      expect(decompress[encoding](first.rawPayload).equals(plain)).toBe(true);
+      await vi.waitFor(async () => {
+        const later = await page('GET', `/l/${key}`, headers);
+        expect(later.rawPayload.equals(best[encoding](plain))).toBe(true);
+        expect(later.headers).toMatchObject({
+          'content-encoding': encoding,
+          vary: 'accept-encoding',
+          'cache-control': 'no-cache',
+          'content-type': 'text/html; charset=utf-8',
+        });
+      });
+    },
+  );
+
+  it('sends the page as it is now once the list has changed', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const plain = (await page('GET', `/l/${key}`)).rawPayload;
+    await page('GET', `/l/${key}`, headers);
+    await vi.waitFor(async () => {
+      const kept = await page('GET', `/l/${key}`, headers);
+      expect(kept.rawPayload.equals(best.br(plain))).toBe(true);
+    });
+    const renamed = await t.call('PUT', `/lists/${id}`, {
+      token,
+      body: {
+        title: 'عنوان تازه',
+        description: '',
+        category: '',
+        visibility: 'public',
+        archived: false,
+      },
+    });
+    expect(renamed.statusCode).toBe(200);
+    const answer = await page('GET', `/l/${key}`, headers);
+    const html = brotliDecompressSync(answer.rawPayload).toString();
+    expect(html).toContain('<title>عنوان تازه</title>');
+    expect(html).not.toContain('قیمت');
   });
 });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { StartupError } from '../config.js';
+import { BestCompressedPages } from './best-compressed-pages.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -46,6 +47,9 @@ export const APP_PATHS = [
 const RAW_APP_PATHS = APP_PATHS.map(
   (route) => new RegExp(`^${route.replace(/:\w+/g, '[^/]+')}/?$`),
 );
+
+/** The paths whose page carries the preview tags of what is shared there. */
+const SHARED_ROUTES = ['/l/:slug', '/@:handle'];
 
 const SITE_NAME = 'کیراوو';
 const SITE_DESCRIPTION = 'لیست چیزهایی که دوست داری، با آدم‌های خودت.';
@@ -174,19 +178,24 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
       );
   const sendPage = (reply: FastifyReply) => (built ? sendIndex(reply) : notBuilt(reply));
 
+  const sharedPages = new BestCompressedPages();
+  app.addHook('onRoute', (route) => {
+    if (!SHARED_ROUTES.includes(route.url)) return;
+    route.onSend = [...[route.onSend ?? []].flat(), sharedPages.afterCompression];
+  });
+
   /** The app page with the preview tags of what a stranger may see there. */
   const sendShared = (request: FastifyRequest, reply: FastifyReply, page: SharedPage) => {
     if (!built) return notBuilt(reply);
     const pathname = request.url.split('?')[0] ?? '/';
+    const title = page === GENERIC ? null : `<title>${escapeHtml(page.title)}</title>`;
+    const tags = previewTags(page, originOf(request), pathname);
+    // Replaced by functions: a "$&" or "$'" in a title is text, not a replacement pattern.
     const titled =
-      page === GENERIC
-        ? indexHtml
-        : indexHtml.replace(/<title>[^<]*<\/title>/, `<title>${escapeHtml(page.title)}</title>`);
-    const html = titled.replace(
-      '</head>',
-      `  ${previewTags(page, originOf(request), pathname)}\n  </head>`,
-    );
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+      title === null ? indexHtml : indexHtml.replace(/<title>[^<]*<\/title>/, () => title);
+    const html = titled.replace('</head>', () => `  ${tags}\n  </head>`);
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8');
+    return sharedPages.send(reply, `${title ?? ''}\n${tags}`, html);
   };
 
   /** A list as a stranger sees it; anything they may not see is the generic page. */
