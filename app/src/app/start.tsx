@@ -75,8 +75,10 @@ void Promise.all([preloadScreenAt(firstPath), storeReady])
   .then(nextTask)
   .then(prepareClassMerging)
   .then(nextTask)
-  .then(() => {
-    const app = startUp();
+  // The session, the settings and the router are made in a task of their own, before the root.
+  .then(startUp)
+  .then(async (app) => {
+    await nextTask();
     const root = createRoot(container);
     // Drawn as a transition: React renders in slices and lets the browser in between, instead of
     // holding the main thread for the whole first render; the first frame stays until it commits.
@@ -86,4 +88,5 @@ void Promise.all([preloadScreenAt(firstPath), storeReady])
   });
 
 // Only the build has the worker's file; in development every request goes to the dev server.
-if (import.meta.env.PROD) registerServiceWorker();
+// In a task of its own, not in this module's evaluation: it waits for the page's load anyway.
+if (import.meta.env.PROD) void nextTask().then(registerServiceWorker);
