@@ -402,15 +402,17 @@ export class ListStore {
    * followed person gives at most a page of their newest lists to the merge.
    */
   async explore(viewerId: number | null, limit = 50): Promise<CardPage> {
-    const near =
+    // Both walks at once, the second long enough for any length of the first; on PostgreSQL
+    // they go to the database together rather than one round trip after the other.
+    const [near, newest] = await Promise.all([
       viewerId === null
         ? []
-        : await this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
+        : this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit }),
+      this.newestPublic(viewerId === null ? limit : 2 * limit),
+    ]);
     if (near.length >= limit) return this.cardPage(near, viewerId);
     const taken = new Set(near.map((row) => row.id));
-    const recent = (await this.newestPublic(limit + near.length)).filter(
-      (row) => !taken.has(row.id),
-    );
+    const recent = newest.filter((row) => !taken.has(row.id));
     return this.cardPage([...near, ...recent].slice(0, limit), viewerId);
   }
 
@@ -930,20 +932,23 @@ export class ListStore {
     perList: number | null,
   ): Promise<{ version: number; record: ListRecord }[]> {
     if (ids.length === 0) return [];
-    const rows = await this.sql.all<ListQueryRow>(
-      `${LIST_SELECT} WHERE l.id ${this.sql.inList('@ids')}`,
-      { ids, viewer: viewerId },
-    );
-    const byId = new Map(rows.map((row) => [row.id, row]));
     const inIds = `i.list_id ${this.sql.inList('@ids')}`;
-    const items = await this.itemRecords(
-      perList === null
-        ? inIds
-        : // Ranks are always 1..n, so a list's first items are those ranked up to perList.
-          `${inIds} AND i.rank <= @perList`,
-      perList === null ? { ids } : { ids, perList },
-      viewerId,
-    );
+    // The lists and their items are asked at once.
+    const [rows, items] = await Promise.all([
+      this.sql.all<ListQueryRow>(`${LIST_SELECT} WHERE l.id ${this.sql.inList('@ids')}`, {
+        ids,
+        viewer: viewerId,
+      }),
+      this.itemRecords(
+        perList === null
+          ? inIds
+          : // Ranks are always 1..n, so a list's first items are those ranked up to perList.
+            `${inIds} AND i.rank <= @perList`,
+        perList === null ? { ids } : { ids, perList },
+        viewerId,
+      ),
+    ]);
+    const byId = new Map(rows.map((row) => [row.id, row]));
     const byList = new Map<number, ItemRecord[]>();
     for (const item of items) {
       const bucket = byList.get(item.listId);
