@@ -59,17 +59,27 @@ const ARABIC_FONT = 'vazirmatn-arabic-base-wght-normal.woff2';
 /** Where the files the build cuts from the font's own are written; index.css names them here. */
 const CUT_FONTS_ALIAS = 'quiravo-fonts';
 const CUT_FONTS_DIR = resolve(import.meta.dirname, 'node_modules/.cache/quiravo-fonts');
-/** Each file cut from a file of the font package: holding its face's range, weight axis kept. */
-const CUT_FONTS: readonly { file: string; from: string }[] = [
-  {
-    file: ARABIC_FONT,
-    from: '@fontsource-variable/vazirmatn/files/vazirmatn-arabic-wght-normal.woff2',
-  },
-  {
-    file: 'vazirmatn-punctuation-wght-normal.woff2',
-    from: '@fontsource-variable/vazirmatn/files/vazirmatn-latin-wght-normal.woff2',
-  },
-];
+/**
+ * The lightest weight the app draws (index.css: no lighter face weight is ever asked for; the
+ * build checks its stylesheet for one).
+ */
+const LIGHTEST_WEIGHT = 400;
+/**
+ * Each file cut from a file of the font package: holding its face's range, with the weight axis
+ * kept whole or, for the one every page waits for, from the lightest weight the app draws.
+ */
+const CUT_FONTS: readonly { file: string; from: string; weights?: { min: number; max: number } }[] =
+  [
+    {
+      file: ARABIC_FONT,
+      from: '@fontsource-variable/vazirmatn/files/vazirmatn-arabic-wght-normal.woff2',
+      weights: { min: LIGHTEST_WEIGHT, max: 900 },
+    },
+    {
+      file: 'vazirmatn-punctuation-wght-normal.woff2',
+      from: '@fontsource-variable/vazirmatn/files/vazirmatn-latin-wght-normal.woff2',
+    },
+  ];
 
 /**
  * Cuts the small font files index.css names under `quiravo-fonts/` before the stylesheet is
@@ -85,17 +95,24 @@ function cutFonts(): Plugin {
       // The tests do not read the stylesheet.
       if (process.env.VITEST) return;
       mkdirSync(CUT_FONTS_DIR, { recursive: true });
-      for (const { file, from } of CUT_FONTS) {
+      for (const { file, from, weights } of CUT_FONTS) {
         const face = FONT_FACES.find((candidate) => candidate.file === file);
         if (face === undefined) throw new Error(`index.css has no face for ${file}`);
         const source = readFileSync(require.resolve(from));
         const characters = charactersOf(face);
-        const stamp = createHash('sha256').update(source).update(characters).digest('hex');
+        const stamp = createHash('sha256')
+          .update(source)
+          .update(characters)
+          .update(JSON.stringify(weights ?? null))
+          .digest('hex');
         const target = join(CUT_FONTS_DIR, file);
         const stampFile = `${target}.source`;
         if (readIfThere(stampFile) === stamp && existsSync(target)) continue;
         // Written whole under another name first: another build may be reading the file.
-        const cut = await subsetFont(source, characters, { targetFormat: 'woff2' });
+        const cut = await subsetFont(source, characters, {
+          targetFormat: 'woff2',
+          ...(weights === undefined ? {} : { variationAxes: { wght: weights } }),
+        });
         writeFileSync(`${target}.${process.pid}`, cut);
         renameSync(`${target}.${process.pid}`, target);
         writeFileSync(stampFile, stamp);
@@ -120,6 +137,16 @@ function builtFontFile(bundle: Record<string, unknown>, file: string): string {
   const built = Object.keys(bundle).find((output) => pattern.test(output));
   if (!/^[\w-]+$/.test(name) || built === undefined) throw new Error(`no ${file} in the build`);
   return built;
+}
+
+/** The font weights below the lightest the app draws that a stylesheet names (not the faces'). */
+function lighterWeights(css: string): string[] {
+  const named = [
+    ...css
+      .replace(/@font-face\s*\{[^}]*\}/g, '')
+      .matchAll(/(?:font-weight|--font-weight-\w+):\s*(\d+)/g),
+  ].map((match) => match[1] ?? '');
+  return [...new Set(named.filter((weight) => Number(weight) < LIGHTEST_WEIGHT))];
 }
 
 /** The text a frame's markup shows: its text and the attribute texts a field shows. */
@@ -333,6 +360,12 @@ function inlineStylesheet(): Plugin {
         if (!link.test(html)) throw new Error(`the page does not link ${sheet.fileName}`);
         // No `</style` can close the element early: the stylesheet is Tailwind's own output.
         const css = String(sheet.source).replaceAll('</style', '<\\/style');
+        const lighter = lighterWeights(css);
+        if (lighter.length > 0) {
+          throw new Error(
+            `the stylesheet asks for font weight ${lighter.join(', ')}, lighter than the ${LIGHTEST_WEIGHT} the Persian font file is cut from (vite.config.ts)`,
+          );
+        }
         Reflect.deleteProperty(bundle, sheet.fileName);
         return html.replace(link, () => `<style>${css}</style>`);
       },
