@@ -17,9 +17,6 @@ export function openDatabase(file: string): SqliteDatabase {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  // Pages are read straight from the file's mapping (one page cache the processes on the file
-  // share) instead of being copied, with a system call each, into a small cache per connection.
-  db.pragma(`mmap_size = ${String(MMAP_BYTES)}`);
   defineFunctions(db);
   migrate(db);
   cacheStatements(db);
@@ -34,9 +31,6 @@ export function openDatabase(file: string): SqliteDatabase {
   db.pragma(`wal_autocheckpoint = ${String(FALLBACK_CHECKPOINT_PAGES)}`);
   return new SqliteDatabase(db, startCheckpointer(file));
 }
-
-/** How much of the database file is read through a memory mapping (the driver's SQLite caps it just under this). */
-const MMAP_BYTES = 2 ** 31;
 
 /** How often the checkpoint thread copies the log back into the database file. */
 const CHECKPOINT_EVERY_MS = 250;
