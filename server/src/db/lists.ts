@@ -402,14 +402,25 @@ export class ListStore {
    * followed person gives at most a page of their newest lists to the merge.
    */
   async explore(viewerId: number | null, limit = 50): Promise<CardPage> {
-    // Both walks at once, the second long enough for any length of the first; on PostgreSQL
-    // they go to the database together rather than one round trip after the other.
-    const [near, newest] = await Promise.all([
+    const nearest = () =>
       viewerId === null
-        ? []
-        : this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit }),
-      this.newestPublic(viewerId === null ? limit : 2 * limit),
-    ]);
+        ? Promise.resolve([])
+        : this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
+    let near: PageRow[];
+    let newest: PageRow[];
+    if (this.sql.engine === 'postgres') {
+      // Both walks at once, the second long enough for any length of the first: they go to the
+      // database together rather than one round trip after the other.
+      [near, newest] = await Promise.all([
+        nearest(),
+        this.newestPublic(viewerId === null ? limit : 2 * limit),
+      ]);
+    } else {
+      // In the process there is no round trip to save: the second walk (a third of the answer's
+      // time) is taken only when the first leaves room on the page.
+      near = await nearest();
+      newest = near.length >= limit ? [] : await this.newestPublic(limit + near.length);
+    }
     if (near.length >= limit) return this.cardPage(near, viewerId);
     const taken = new Set(near.map((row) => row.id));
     const recent = newest.filter((row) => !taken.has(row.id));
