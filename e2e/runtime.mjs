@@ -1,8 +1,9 @@
 // Interaction timings of the built client in Chromium at 390×844 with the CPU slowed 4×, read
 // from the page itself (event timing, long tasks, the frame after a change appears): the comment
 // sheet on a 500-item list (tap → paint), that list's first paint after its answer, a search
-// keystroke, and the long tasks while the feed loads. Starts its own service like lighthouse.mjs;
-// run `npm run build -w app` first. Prints figures; it passes or fails nothing.
+// keystroke, and the long tasks while the feed loads, split into their scripts and the browser's
+// style and layout. Starts its own service like lighthouse.mjs; run `npm run build -w app` first.
+// Prints figures; it passes or fails nothing.
 /* global window, document, requestAnimationFrame, MutationObserver, PopStateEvent */
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -28,6 +29,24 @@ function instrument(watched) {
     for (const e of list.getEntries())
       w.__longTasks.push({ start: e.startTime, duration: e.duration });
   }).observe({ type: 'longtask', buffered: true });
+  // What each long task held: the scripts that ran (less the layout they forced) and the
+  // browser's own style and layout work, from the long animation frames.
+  w.__frames = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      w.__frames.push({
+        start: e.startTime,
+        end: e.startTime + e.duration,
+        styleAndLayout: e.styleAndLayoutStart,
+        scripts: e.scripts.map((s) => ({
+          start: s.startTime,
+          duration: s.duration,
+          forced: s.forcedStyleAndLayoutDuration,
+          source: s.sourceURL.split('/').pop() || s.invoker,
+        })),
+      });
+    }
+  }).observe({ type: 'long-animation-frame', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) {
       w.__events.push({
@@ -78,18 +97,51 @@ async function openPage(context, path, watched = {}) {
 
 const ms = (value) => (value === undefined ? '—' : `${Math.round(value)} ms`);
 
+/** A long task's script time and style-and-layout time, from the frames it falls in. */
+function makeup(task, frames) {
+  const end = task.start + task.duration;
+  const within = (at) => at >= task.start - 1 && at < end;
+  let script = 0;
+  let layout = 0;
+  let main = { duration: 0, source: '' };
+  for (const frame of frames) {
+    for (const s of frame.scripts) {
+      if (!within(s.start)) continue;
+      script += s.duration - s.forced;
+      layout += s.forced;
+      if (s.duration > main.duration) main = s;
+    }
+    if (frame.styleAndLayout > 0 && within(frame.styleAndLayout))
+      layout += Math.min(end, frame.end) - frame.styleAndLayout;
+  }
+  return { script, layout, source: main.source };
+}
+
 async function feedLoad(context) {
   const page = await openPage(context, '/', { feed: '[data-slot="list-card"]' });
   await until(page, 'feed');
   await page.waitForTimeout(1500);
-  const tasks = await page.evaluate(() => window.__longTasks);
-  const shownAt = await page.evaluate(() => window.__marks.feed);
+  const { tasks, frames, shownAt } = await page.evaluate(() => ({
+    tasks: window.__longTasks,
+    frames: window.__frames,
+    shownAt: window.__marks.feed,
+  }));
   await page.close();
+  const parts = tasks.map((task) => makeup(task, frames));
+  const longest = tasks.reduce(
+    (best, t, i) => (t.duration > (tasks[best]?.duration ?? 0) ? i : best),
+    0,
+  );
   return {
     shownAt,
     count: tasks.length,
     total: tasks.reduce((sum, t) => sum + t.duration, 0),
-    longest: Math.max(0, ...tasks.map((t) => t.duration)),
+    script: parts.reduce((sum, p) => sum + p.script, 0),
+    layout: parts.reduce((sum, p) => sum + p.layout, 0),
+    longest: tasks[longest]?.duration ?? 0,
+    longestScript: parts[longest]?.script ?? 0,
+    longestLayout: parts[longest]?.layout ?? 0,
+    longestSource: parts[longest]?.source ?? '',
   };
 }
 
@@ -228,8 +280,12 @@ try {
       ` ${ms(mid(searches, (s) => s.longest))} longest (event to next paint)`,
   );
   console.log(
-    `feed load: ${mid(feeds, (f) => f.count)} long tasks, ${ms(mid(feeds, (f) => f.total))} in all,` +
-      ` longest ${ms(mid(feeds, (f) => f.longest))}; cards painted at ${ms(mid(feeds, (f) => f.shownAt))}`,
+    `feed load: ${mid(feeds, (f) => f.count)} long tasks, ${ms(mid(feeds, (f) => f.total))} in all` +
+      ` (scripts ${ms(mid(feeds, (f) => f.script))}, style and layout ${ms(mid(feeds, (f) => f.layout))}),` +
+      ` longest ${ms(mid(feeds, (f) => f.longest))} (scripts ${ms(mid(feeds, (f) => f.longestScript))}` +
+      ` [${[...new Set(feeds.map((f) => f.longestSource))].join(', ')}],` +
+      ` style and layout ${ms(mid(feeds, (f) => f.longestLayout))});` +
+      ` cards painted at ${ms(mid(feeds, (f) => f.shownAt))}`,
   );
 } catch (error) {
   failed = true;
