@@ -402,28 +402,18 @@ export class ListStore {
    * followed person gives at most a page of their newest lists to the merge.
    */
   async explore(viewerId: number | null, limit = 50): Promise<CardPage> {
-    const nearest = () =>
+    const near =
       viewerId === null
-        ? Promise.resolve([])
-        : this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
-    let near: PageRow[];
-    let newest: PageRow[];
-    if (this.sql.engine === 'postgres') {
-      // Both walks at once, the second long enough for any length of the first: they go to the
-      // database together rather than one round trip after the other.
-      [near, newest] = await Promise.all([
-        nearest(),
-        this.newestPublic(viewerId === null ? limit : 2 * limit),
-      ]);
-    } else {
-      // In the process there is no round trip to save: the second walk (a third of the answer's
-      // time) is taken only when the first leaves room on the page.
-      near = await nearest();
-      newest = near.length >= limit ? [] : await this.newestPublic(limit + near.length);
-    }
+        ? []
+        : await this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
+    // Most signed-in feeds are filled by the first walk alone, so the second (on SQLite a third
+    // of the answer's time; on PostgreSQL a round trip, but one asked about twice the rows for
+    // nothing when both went at once) is taken only when the first leaves room on the page.
     if (near.length >= limit) return this.cardPage(near, viewerId);
     const taken = new Set(near.map((row) => row.id));
-    const recent = newest.filter((row) => !taken.has(row.id));
+    const recent = (await this.newestPublic(limit + near.length)).filter(
+      (row) => !taken.has(row.id),
+    );
     return this.cardPage([...near, ...recent].slice(0, limit), viewerId);
   }
 
