@@ -157,7 +157,7 @@ if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));if(r.firstEleme
 if(d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[name="theme-color"]');if(m)m.content="${darkSurface}";}}
 d.querySelectorAll("template[id^=first-frame-]").forEach(function(e){e.remove();});
 var q=window.${EARLY_REQUEST},h=r&&r.querySelector("[${FIRST_FRAME_TITLE_ATTRIBUTE}]");
-if(q&&h)q.answer.then(function(a){return a.ok?a.clone().json():null;}).then(function(j){var v=j&&j.data&&j.data.title,n=h.nextElementSibling;
+if(q&&h)(q.json=q.answer.then(function(a){return a.ok?a.clone().json():null;})).then(function(j){var v=j&&j.data&&j.data.title,n=h.nextElementSibling;
 if(typeof v!=="string"||!/\\S/.test(v)||!h.isConnected||!n)return;h.querySelector("h1").textContent=v;h.hidden=false;n.hidden=true;})["catch"](function(){});
 }catch(e){}})();`;
 }

@@ -39,8 +39,11 @@ const OWNER_CODE_WAIT_MS = 1000;
 function ownListCode(path: string): Promise<{ arrived: Promise<void> } | null> {
   const early = window[EARLY_REQUEST];
   if (early === undefined || !path.startsWith('/l/')) return Promise.resolve(null);
-  return early.answer
-    .then((answer) => (answer.ok ? (answer.clone().json() as Promise<unknown>) : null))
+  // The first frame may have read the answer already, for its title; it is not read twice.
+  const read =
+    early.json ??
+    early.answer.then((answer) => (answer.ok ? (answer.clone().json() as Promise<unknown>) : null));
+  return read
     .then((json) => {
       const data = (json as { data?: { isOwner?: unknown } } | null)?.data;
       if (data?.isOwner !== true) return null;

@@ -20,6 +20,8 @@ export interface EarlyRequest {
   /** When it was sent (Date.now()). */
   at: number;
   answer: Promise<Response>;
+  /** The answer's JSON (null when refused), once the first frame has read it for its title. */
+  json?: Promise<unknown>;
 }
 
 declare global {
