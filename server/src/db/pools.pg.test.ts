@@ -1,6 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import net from 'node:net';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testDatabase } from '../testing/test-app.js';
 import {
+  clientConfig,
   openPostgres,
   PipelinedConnections,
   poolSizes,
@@ -83,6 +85,30 @@ describe('connections of one process', () => {
       expect((after.rows[0] as { n: number }).n).not.toBe(pid);
       expect((await reads.query(numbered(3))).rows).toEqual([{ n: 3 }]);
     } finally {
+      await reads.end();
+    }
+  });
+
+  it('sends the statements of one tick in one write, after the connection is made', async () => {
+    const reads = new PipelinedConnections(clientConfig(location), 1);
+    const writes = [
+      vi.spyOn(net.Socket.prototype, '_write'),
+      vi.spyOn(net.Socket.prototype, '_writev'),
+    ];
+    try {
+      await reads.query({ text: 'SELECT 1' });
+      for (const spy of writes) spy.mockClear();
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, n) =>
+          reads.query({ name: 'one-tick', text: 'SELECT $1::int AS n', values: [n] }),
+        ),
+      );
+      expect(answers.map((answer) => (answer.rows[0] as { n: number }).n)).toEqual([
+        0, 1, 2, 3, 4, 5, 6, 7, 8, 9,
+      ]);
+      expect(writes.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1);
+    } finally {
+      for (const spy of writes) spy.mockRestore();
       await reads.end();
     }
   });

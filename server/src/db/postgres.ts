@@ -331,12 +331,12 @@ function createPool(url: string, poolSize: number): PostgresDatabase {
  * The driver writes each message of a statement (bind, describe, execute, sync) on its own, a
  * system call each, and the server wakes for each part. Held back until the tick's code has run,
  * they go out in one write, together with the other statements sent on the connection meanwhile.
+ * (A socket puts its own `write` back when it connects, so the holding one goes in after that.)
  */
-function coalescingSocket(): net.Socket {
+export function coalescingSocket(): net.Socket {
   const socket = new net.Socket();
-  const write = socket.write.bind(socket) as (...args: unknown[]) => boolean;
   let held = false;
-  socket.write = (...args: unknown[]) => {
+  const coalesced = (...args: unknown[]): boolean => {
     if (!held) {
       held = true;
       socket.cork();
@@ -345,12 +345,18 @@ function coalescingSocket(): net.Socket {
         socket.uncork();
       });
     }
-    return write(...args);
+    return (net.Socket.prototype.write as (...args: unknown[]) => boolean).apply(socket, args);
+  };
+  const connect = socket.connect.bind(socket) as (...args: unknown[]) => net.Socket;
+  socket.connect = (...args: unknown[]) => {
+    const connecting = connect(...args);
+    socket.write = coalesced;
+    return connecting;
   };
   return socket;
 }
 
-function clientConfig(url: string): pg.ClientConfig {
+export function clientConfig(url: string): pg.ClientConfig {
   return {
     connectionString: url,
     stream: coalescingSocket,
