@@ -95,40 +95,52 @@ export function pageJson(
   cards: readonly (readonly [number, CardJson])[],
   viewer: ViewerFlags | null,
 ): CardPage {
-  // Which flags are on, card by card; a true is a byte shorter than the false it replaces.
-  const on: boolean[] = [];
+  // Only the flags that are on are written over; the bytes around the others go in one copy. A
+  // true is a byte shorter than the false it replaces.
+  const onAt: number[] = [];
+  const onCount: number[] = [];
   let length = bytesOf.open.length + bytesOf.close.length + Math.max(cards.length - 1, 0);
   let key = '';
   for (const [id, card] of cards) {
-    const first = on.length;
-    on.push(
-      viewer?.liked.has(id) ?? false,
-      viewer?.relisted.has(id) ?? false,
-      viewer !== null && card.ownerId === viewer.viewerId,
-    );
-    for (const item of card.itemIds) on.push(viewer?.likedItems.has(item) ?? false);
-    length += card.body.length;
+    const { flags, itemIds } = card;
+    let count = 0;
     key += `,${String(id)}.${String(card.version)}.`;
-    for (let n = first; n < on.length; n += 1) {
-      if (on[n]) {
-        length -= 1;
+    for (let k = 0; k < flags.length; k += 1) {
+      const on =
+        viewer !== null &&
+        (k === 0
+          ? viewer.liked.has(id)
+          : k === 1
+            ? viewer.relisted.has(id)
+            : k === 2
+              ? card.ownerId === viewer.viewerId
+              : viewer.likedItems.has(itemIds[k - 3] ?? 0));
+      if (on) {
+        onAt.push(flags[k] ?? 0);
+        count += 1;
         key += '1';
       } else key += '0';
     }
+    onCount.push(count);
+    length += card.body.length - count;
   }
   const body = Buffer.allocUnsafe(length);
   let at = bytesOf.open.copy(body, 0);
-  let flag = 0;
-  for (const [n, [, card]] of cards.entries()) {
+  let next = 0;
+  for (let n = 0; n < cards.length; n += 1) {
+    const card = (cards[n] as readonly [number, CardJson])[1].body;
     if (n > 0) body[at++] = COMMA;
     let from = 0;
-    for (const cut of card.flags) {
-      at += card.body.copy(body, at, from, cut);
-      const bytes = on[flag++] ? bytesOf.true : bytesOf.false;
-      at += bytes.copy(body, at);
+    for (let k = onCount[n] ?? 0; k > 0; k -= 1) {
+      const cut = onAt[next++] ?? 0;
+      body.set(card.subarray(from, cut), at);
+      at += cut - from;
+      body.set(bytesOf.true, at);
+      at += bytesOf.true.length;
       from = cut + bytesOf.false.length;
     }
-    at += card.body.copy(body, at, from);
+    body.set(from === 0 ? card : card.subarray(from), at);
+    at += card.length - from;
   }
   bytesOf.close.copy(body, at);
   return { body, key };
