@@ -2,10 +2,14 @@
 // from the page itself (event timing, long tasks, the frame after a change appears): the comment
 // sheet on a 500-item list (tap → paint), that list's first paint after its answer, a search
 // keystroke, and the long tasks while the feed loads, split into their scripts and the browser's
-// style and layout. Starts its own service like lighthouse.mjs; run `npm run build -w app` first.
-// Prints figures; it passes or fails nothing.
+// style and layout. The feed is loaded in a browser with no debugger domain on, as on a phone
+// (bareBrowser), and again as Playwright drives it. Starts its own service like lighthouse.mjs;
+// run `npm run build -w app` first. Prints figures; it passes or fails nothing.
 /* global window, document, requestAnimationFrame, MutationObserver, PopStateEvent */
-import { dirname, resolve } from 'node:path';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { browserArgs, chromiumPath, median, startService } from './bench-support.mjs';
@@ -14,6 +18,8 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const webRoot = resolve(process.env.RUNTIME_WEB_ROOT ?? resolve(root, 'app/dist'));
 const port = Number(process.env.RUNTIME_PORT ?? 8283);
 const runs = Number(process.env.RUNTIME_RUNS ?? 3);
+/** `feed` measures the feed's loads alone. */
+const only = process.env.RUNTIME_ONLY;
 const ITEMS = 500;
 
 /**
@@ -68,6 +74,8 @@ function instrument(watched) {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
         w.__marks[name] = performance.now();
+        // Told on the console, which the script hears without running anything in the page.
+        console.debug(`mark:${name}`);
       };
       channel.port2.postMessage(0);
     });
@@ -83,11 +91,37 @@ function instrument(watched) {
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 }
 
+/** The marks each page has told on its console (openPage listens from before it loads). */
+const told = new WeakMap();
+
+/** Runs in every page before the app: the person is signed in with `token`. */
+function signedIn(token) {
+  // The app rotates the stored token itself; only a context's first page gets this one.
+  if (window.location.protocol.startsWith('http') && localStorage.getItem('auth_token') === null) {
+    localStorage.setItem('auth_token', token);
+    localStorage.setItem('CapacitorStorage.needs_onboarding', 'false');
+  }
+}
+
+/**
+ * Waits for a mark by its console message: polling the page from here would run the driver's own
+ * script in it, a long task of its own at 4× CPU while the page is still loading.
+ */
 const until = (page, name) =>
-  page.waitForFunction((n) => window.__marks[n] !== undefined, name, { timeout: 60_000 });
+  told.get(page)?.has(name)
+    ? Promise.resolve()
+    : page.waitForEvent('console', {
+        predicate: (message) => message.text() === `mark:${name}`,
+        timeout: 60_000,
+      });
 
 async function openPage(context, path, watched = {}) {
   const page = await context.newPage();
+  const marks = new Set();
+  told.set(page, marks);
+  page.on('console', (message) => {
+    if (message.text().startsWith('mark:')) marks.add(message.text().slice('mark:'.length));
+  });
   await page.addInitScript(instrument, watched);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
@@ -117,16 +151,8 @@ function makeup(task, frames) {
   return { script, layout, source: main.source };
 }
 
-async function feedLoad(context) {
-  const page = await openPage(context, '/', { feed: '[data-slot="list-card"]' });
-  await until(page, 'feed');
-  await page.waitForTimeout(1500);
-  const { tasks, frames, shownAt } = await page.evaluate(() => ({
-    tasks: window.__longTasks,
-    frames: window.__frames,
-    shownAt: window.__marks.feed,
-  }));
-  await page.close();
+/** A feed load's long tasks, their scripts and style and layout, and its longest task's. */
+function feedFigures({ tasks, frames, shownAt }) {
   const parts = tasks.map((task) => makeup(task, frames));
   const longest = tasks.reduce(
     (best, t, i) => (t.duration > (tasks[best]?.duration ?? 0) ? i : best),
@@ -143,6 +169,118 @@ async function feedLoad(context) {
     longestLayout: parts[longest]?.layout ?? 0,
     longestSource: parts[longest]?.source ?? '',
   };
+}
+
+const FEED_WATCH = { feed: '[data-slot="list-card"]' };
+const readFeed = () => ({
+  tasks: window.__longTasks,
+  frames: window.__frames,
+  shownAt: window.__marks.feed,
+});
+
+async function feedLoad(context) {
+  const page = await openPage(context, '/', FEED_WATCH);
+  await until(page, 'feed');
+  await page.waitForTimeout(1500);
+  const figures = feedFigures(await page.evaluate(readFeed));
+  await page.close();
+  return figures;
+}
+
+/**
+ * Chromium driven over its debugging pipe with no debugger domain turned on, as a phone runs the
+ * page. With the runtime domain on (as Playwright always has it), every Error the code makes is
+ * given a stack with line numbers, and V8 parses the code a second time for them: React DOM makes
+ * a few while its module is evaluated, which then takes 100 ms or more at 4× CPU instead of a
+ * small part of that.
+ */
+async function bareBrowser() {
+  const profile = mkdtempSync(join(tmpdir(), 'quiravo-runtime-'));
+  const child = spawn(
+    chromiumPath(),
+    [...browserArgs, '--headless', '--remote-debugging-pipe', `--user-data-dir=${profile}`],
+    { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] },
+  );
+  const [, , , toBrowser, fromBrowser] = child.stdio;
+  const waiting = new Map();
+  let nextId = 0;
+  let buffered = '';
+  fromBrowser.on('data', (chunk) => {
+    buffered += String(chunk);
+    let end;
+    while ((end = buffered.indexOf('\0')) >= 0) {
+      const message = JSON.parse(buffered.slice(0, end));
+      buffered = buffered.slice(end + 1);
+      const answer = waiting.get(message.id);
+      if (answer === undefined) continue;
+      waiting.delete(message.id);
+      if (message.error) answer.reject(new Error(`${answer.method}: ${message.error.message}`));
+      else answer.resolve(message.result);
+    }
+  });
+  const send = (method, params = {}, sessionId = undefined) =>
+    new Promise((resolve, reject) => {
+      nextId += 1;
+      waiting.set(nextId, { resolve, reject, method });
+      toBrowser.write(`${JSON.stringify({ id: nextId, method, params, sessionId })}\0`);
+    });
+  const close = async () => {
+    await send('Browser.close').catch(() => undefined);
+    child.kill();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { send, close };
+}
+
+/**
+ * The feed loaded `runs` times in one bare browser context: the first is a first start (no
+ * service worker, nothing cached), the others are returning starts.
+ */
+async function bareFeedLoads(base, token) {
+  const browser = await bareBrowser();
+  const loads = [];
+  try {
+    const { browserContextId } = await browser.send('Target.createBrowserContext');
+    for (let run = 0; run < runs; run += 1) {
+      const { targetId } = await browser.send('Target.createTarget', {
+        url: 'about:blank',
+        browserContextId,
+      });
+      const { sessionId } = await browser.send('Target.attachToTarget', {
+        targetId,
+        flatten: true,
+      });
+      const send = (method, params) => browser.send(method, params, sessionId);
+      await send('Emulation.setDeviceMetricsOverride', {
+        width: 390,
+        height: 844,
+        deviceScaleFactor: 2,
+        mobile: true,
+      });
+      await send('Emulation.setTouchEmulationEnabled', { enabled: true });
+      await send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      // The page domain runs the scripts below in each new document; it touches no script.
+      await send('Page.enable');
+      await send('Page.addScriptToEvaluateOnNewDocument', {
+        source: `(${signedIn.toString()})(${JSON.stringify(token)});
+          (${instrument.toString()})(${JSON.stringify(FEED_WATCH)});`,
+      });
+      await send('Page.navigate', { url: `${base}/` });
+      // Asked a few times a second: each asking is a tiny task in the page.
+      const evaluate = async (expression) =>
+        (await send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
+      for (let waited = 0; (await evaluate('window.__marks?.feed')) === undefined; waited += 250) {
+        if (waited > 60_000) throw new Error('the feed did not show its cards');
+        await new Promise((r) => setTimeout(r, 250));
+      }
+      await new Promise((r) => setTimeout(r, 1500));
+      loads.push(feedFigures(await evaluate(`(${readFeed.toString()})()`)));
+      await browser.send('Target.closeTarget', { targetId });
+    }
+  } finally {
+    await browser.close();
+  }
+  return loads;
 }
 
 /** From the end of the list's answer to the frame after its first row appeared. */
@@ -240,22 +378,18 @@ try {
       isMobile: true,
       hasTouch: true,
     });
-    await context.addInitScript((t) => {
-      // The app rotates the stored token itself; only a context's first page gets this one.
-      if (localStorage.getItem('auth_token') === null) {
-        localStorage.setItem('auth_token', t);
-        localStorage.setItem('CapacitorStorage.needs_onboarding', 'false');
-      }
-    }, token);
+    await context.addInitScript(signedIn, token);
     return context;
   };
   const people = { owner: await contextFor(owner), visitor: await contextFor(viewer) };
 
+  const bareFeeds = await bareFeedLoads(service.base, viewer);
   const feeds = [];
   const lists = { owner: [], visitor: [] };
   const searches = [];
   for (let run = 0; run < runs; run += 1) {
     feeds.push(await feedLoad(people.visitor));
+    if (only === 'feed') continue;
     for (const [who, context] of Object.entries(people))
       lists[who].push({
         ...(await longList(context, listKey)),
@@ -266,6 +400,7 @@ try {
   const mid = (rows, pick) => median(rows.map(pick));
   console.log(`runtime at 4× CPU, 390×844, medians of ${runs}`);
   for (const [who, rows] of Object.entries(lists)) {
+    if (rows.length === 0) continue;
     console.log(
       `${ITEMS}-item list (${who}): first paint ${ms(mid(rows, (r) => r.inApp))} after its answer` +
         ` opened from the feed, ${ms(mid(rows, (r) => r.firstPaint))} on a cold load;` +
@@ -275,18 +410,23 @@ try {
         (rows[0].heap ? `, heap ${(mid(rows, (r) => r.heap) / 1048576).toFixed(1)} MB` : ''),
     );
   }
-  console.log(
-    `search keystroke: ${ms(mid(searches, (s) => s.median))} median,` +
-      ` ${ms(mid(searches, (s) => s.longest))} longest (event to next paint)`,
-  );
-  console.log(
-    `feed load: ${mid(feeds, (f) => f.count)} long tasks, ${ms(mid(feeds, (f) => f.total))} in all` +
-      ` (scripts ${ms(mid(feeds, (f) => f.script))}, style and layout ${ms(mid(feeds, (f) => f.layout))}),` +
-      ` longest ${ms(mid(feeds, (f) => f.longest))} (scripts ${ms(mid(feeds, (f) => f.longestScript))}` +
-      ` [${[...new Set(feeds.map((f) => f.longestSource))].join(', ')}],` +
-      ` style and layout ${ms(mid(feeds, (f) => f.longestLayout))});` +
-      ` cards painted at ${ms(mid(feeds, (f) => f.shownAt))}`,
-  );
+  if (searches.length > 0) {
+    console.log(
+      `search keystroke: ${ms(mid(searches, (s) => s.median))} median,` +
+        ` ${ms(mid(searches, (s) => s.longest))} longest (event to next paint)`,
+    );
+  }
+  const feedLine = (rows) =>
+    `${mid(rows, (f) => f.count)} long tasks, ${ms(mid(rows, (f) => f.total))} in all` +
+    ` (scripts ${ms(mid(rows, (f) => f.script))}, style and layout ${ms(mid(rows, (f) => f.layout))}),` +
+    ` longest ${ms(mid(rows, (f) => f.longest))} (scripts ${ms(mid(rows, (f) => f.longestScript))}` +
+    ` [${[...new Set(rows.map((f) => f.longestSource).filter(Boolean))].join(', ')}],` +
+    ` style and layout ${ms(mid(rows, (f) => f.longestLayout))});` +
+    ` cards painted at ${ms(mid(rows, (f) => f.shownAt))}`;
+  console.log(`feed load: ${feedLine(bareFeeds)}`);
+  for (const [i, load] of bareFeeds.entries())
+    console.log(`  ${i === 0 ? 'first start' : 'returning start'}: ${feedLine([load])}`);
+  console.log(`feed load with the debugger's runtime on (Playwright): ${feedLine(feeds)}`);
 } catch (error) {
   failed = true;
   console.error(error instanceof Error ? error.stack : error);
