@@ -79,20 +79,3 @@ export function deferredPart<P extends object>(
     loaded: () => code.current().component !== null,
   });
 }
-
-/**
- * Runs `work` once the browser is idle after the current paint, or after `latestMs` at the latest
- * (soon, where there is no idle).
- */
-export function whenIdle(work: () => void, latestMs = 2000): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(work, { timeout: latestMs });
-    return () => {
-      window.cancelIdleCallback(handle);
-    };
-  }
-  const handle = window.setTimeout(work, 200);
-  return () => {
-    window.clearTimeout(handle);
-  };
-}

@@ -10,7 +10,8 @@ import {
 import { showNotice } from '../../core/components/ui/notice';
 import { Observable } from '../../core/observable';
 import type { ListItem } from '../lists/list-models';
-import { deferredPart, whenIdle } from './deferred-part';
+import { whenIdle } from '../../core/next-task';
+import { deferredPart } from './deferred-part';
 import { PartLoading, partFailedNotice } from './part-loading';
 import { listDetailTexts } from './list-detail-texts';
 

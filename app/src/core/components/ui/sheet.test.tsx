@@ -42,11 +42,13 @@ describe('Sheet', () => {
       await userEvent.click(opener);
       const sheet = await screen.findByRole('dialog', { name: 'برگه' });
       await screen.findByRole('button', { name: 'درون برگه' });
-      // Once it has painted, the sheet has the focus and nothing behind it can be reached.
+      // Once it has painted, the sheet has the focus; soon after, nothing behind it can be reached.
       await waitFor(() => {
         expect(sheet).toHaveFocus();
       });
-      expect(page()).toHaveAttribute('inert');
+      await waitFor(() => {
+        expect(page()).toHaveAttribute('inert');
+      });
       expect(sheet.closest('[inert]')).toBeNull();
       expect(document.querySelector('[data-slot="sheet-overlay"]')?.closest('[inert]')).toBeNull();
       expect(opener.closest('[inert]')).not.toBeNull();
@@ -59,6 +61,24 @@ describe('Sheet', () => {
       expect(opener).toHaveFocus();
     },
   );
+
+  it('leaves nothing held when it closes before the page behind was held', async () => {
+    render(<Page />);
+    const opener = screen.getByRole('button', { name: 'باز کن' });
+    await userEvent.click(opener);
+    const sheet = await screen.findByRole('dialog', { name: 'برگه' });
+    await waitFor(() => {
+      expect(sheet).toHaveFocus();
+    });
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => {
+      expect(screen.queryByRole('dialog')).toBeNull();
+    });
+    // Past the moment the page would have been held.
+    await new Promise((done) => setTimeout(done, 400));
+    expect(document.querySelector('[inert]')).toBeNull();
+    expect(opener).toHaveFocus();
+  });
 });
 
 describe('Sheet drag', () => {

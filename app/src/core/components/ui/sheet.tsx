@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { createPortal } from 'react-dom';
+import { afterPaint, whenIdle } from '../../next-task';
 import { cn } from './cn';
 
 export interface SheetProps {
@@ -35,18 +36,6 @@ const DRAG_SLOP_PX = 6;
 const OTHER_LAYER = '[role="dialog"], [role="alertdialog"], [role="menu"], [role="listbox"]';
 /** Presses there keep their own meaning (typing, pressing, choosing) and never drag the sheet. */
 const NOT_A_DRAG = 'input, textarea, select, button, a, [contenteditable], [role="slider"]';
-
-/** Runs `task` after the next frame has been painted. */
-function afterPaint(task: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(task, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 /**
  * Makes everything beside `kept` inert (out of reach of the focus, the pointer and assistive
@@ -116,9 +105,9 @@ function dragToClose(event: ReactPointerEvent<HTMLElement>, close: () => void): 
  *
  * Its first frame is only the sheet's own few elements rising over a barrier: nothing is styled
  * on the page behind, which would restyle the whole page in the tap's frame. Once it has
- * painted, the page is made inert (the focus stays in the sheet, assistive technology reads the
- * sheet alone), the focus moves into it and its content is drawn. On closing, the page and the
- * focus come back at once while the sheet slides away.
+ * painted, the focus moves into it and its content is drawn; then the page is made inert (the
+ * focus stays in the sheet, assistive technology reads the sheet alone). On closing, the page and
+ * the focus come back at once while the sheet slides away.
  */
 export function Sheet({
   open,
@@ -150,13 +139,18 @@ export function Sheet({
     const active = document.activeElement;
     const origin = active instanceof HTMLElement && active !== document.body ? active : null;
     let release: (() => void) | null = null;
+    let holding: (() => void) | null = null;
     const cancel = afterPaint(() => {
-      release = holdPageBehind(kept);
       // The focus goes to the sheet itself, not to its first field: no keyboard pops up.
       if (!sheet.contains(document.activeElement)) sheet.focus({ preventScroll: true });
       startTransition(() => {
         setContentShown(true);
       });
+      // Making the page inert restyles all of it, a long task on a long page: it waits for the
+      // page to be idle, the sheet's slide at the latest. The barrier takes the taps meanwhile.
+      holding = whenIdle(() => {
+        release = holdPageBehind(kept);
+      }, SLIDE_MS);
     });
     const onKeyDown = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
@@ -172,6 +166,7 @@ export function Sheet({
     document.addEventListener('keydown', onKeyDown);
     return () => {
       cancel();
+      holding?.();
       document.removeEventListener('keydown', onKeyDown);
       // The page comes back before the focus returns to it.
       release?.();
