@@ -75,6 +75,15 @@ test('the owner adds, edits, deletes and drags items, and the order stays after 
   const from = await card(page, 'Alpha').boundingBox();
   const to = await card(page, 'Delta').boundingBox();
   if (from === null || to === null) throw new Error('cards not laid out');
+  // A drag that starts on one of the card's buttons is the button's: the card stays.
+  const button = await card(page, 'Alpha').getByRole('button', { name: /گپ$/ }).boundingBox();
+  if (button === null) throw new Error('button not laid out');
+  await page.mouse.move(button.x + button.width / 2, button.y + button.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(button.x + button.width / 2, button.y + 40, { steps: 4 });
+  await page.mouse.move(to.x + to.width / 2, to.y + to.height - 5, { steps: 12 });
+  await page.mouse.up();
+  expect(await itemTitles(page)).toEqual(['Alpha', 'Beta Prime', 'Delta']);
   await page.mouse.move(from.x + from.width / 2, from.y + 20);
   await page.mouse.down();
   await page.mouse.move(from.x + from.width / 2, from.y + 40, { steps: 4 });
