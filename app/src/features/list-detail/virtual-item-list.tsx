@@ -1,15 +1,16 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   defaultRangeExtractor,
   measureElement,
   useVirtualizer,
   type Range,
 } from '@tanstack/react-virtual';
+import { afterPaint } from '../../core/next-task';
 import { listDetailTexts } from './list-detail-texts';
 
 /** A card with its gap, until it has been measured. */
 const ESTIMATED_ROW_PX = 140;
-/** Rows drawn beyond each edge of the screen, so a quick flick finds them ready. */
+/** Rows drawn beyond each edge of the screen, once it has painted, so a quick flick finds them ready. */
 const OVERSCAN = 3;
 
 /** For each row's element: a block of its own, so the card's gap counts in its measured height. */
@@ -69,6 +70,18 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
   const [area, setArea] = useState<HTMLElement | null>(null);
   const [offset, setOffset] = useState(0);
   const [initialRect] = useState(() => ({ width: 0, height: firstScreenful() }));
+  // The first drawing holds only the rows the screen can show; those beyond its edges come in
+  // the task after it has painted.
+  const [overscan, setOverscan] = useState(0);
+  useEffect(
+    () =>
+      afterPaint(() => {
+        startTransition(() => {
+          setOverscan(OVERSCAN);
+        });
+      }),
+    [],
+  );
   // Where the list begins inside the scroll area, read again whenever the screen above it
   // (the list's header) changes size. It is read when the browser reports the sizes, after its
   // own layout: read as the list is put in place, it would lay the page out there and then.
@@ -107,7 +120,7 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
       return measureElement(element, entry, instance) || ESTIMATED_ROW_PX;
     },
     getItemKey: (index) => keys[index] ?? index,
-    overscan: OVERSCAN,
+    overscan,
     scrollMargin: offset,
     // A screenful is drawn with the first frame, before the scroll area has been measured.
     initialRect,
