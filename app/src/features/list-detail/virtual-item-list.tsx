@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   defaultRangeExtractor,
   measureElement,
@@ -10,6 +10,11 @@ import { listDetailTexts } from './list-detail-texts';
 
 /** A card with its gap, until it has been measured. */
 const ESTIMATED_ROW_PX = 140;
+/**
+ * Where the list begins in its scroll area, until that has been measured: below the app bar and
+ * the list's header at their shortest, so the first drawing never falls short of the screen.
+ */
+const LIST_TOP_AT_LEAST_PX = 240;
 /** Rows drawn beyond each edge of the screen, once it has painted, so a quick flick finds them ready. */
 const OVERSCAN = 3;
 
@@ -68,7 +73,7 @@ function scrollArea(element: HTMLElement): HTMLElement | null {
 export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps) {
   const list = useRef<HTMLOListElement>(null);
   const [area, setArea] = useState<HTMLElement | null>(null);
-  const [offset, setOffset] = useState(0);
+  const [offset, setOffset] = useState(LIST_TOP_AT_LEAST_PX);
   const [initialRect] = useState(() => ({ width: 0, height: firstScreenful() }));
   // The first drawing holds only the rows the screen can show; those beyond its edges come in
   // the task after it has painted.
@@ -103,7 +108,8 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
     };
   }, []);
 
-  // The virtualizer is read while drawing, as it is made to be; nothing here is memoized.
+  const getItemKey = useCallback((index: number) => keys[index] ?? index, [keys]);
+  // The virtualizer is read while drawing, as it is made to be; nothing else here is memoized.
   // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: keys.length,
@@ -119,7 +125,9 @@ export function VirtualItemList({ keys, kept = null, row }: VirtualItemListProps
       }
       return measureElement(element, entry, instance) || ESTIMATED_ROW_PX;
     },
-    getItemKey: (index) => keys[index] ?? index,
+    // The same function while the keys stay: a new one has the virtualizer lay out every row's
+    // place again.
+    getItemKey,
     overscan,
     scrollMargin: offset,
     // A screenful is drawn with the first frame, before the scroll area has been measured.
