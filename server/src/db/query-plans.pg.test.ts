@@ -168,4 +168,30 @@ describe('query plans on PostgreSQL', () => {
     const [plan] = rows[0]?.['QUERY PLAN'] ?? [];
     expect(plan && seqScans(plan.Plan)).toEqual(['Seq Scan on lists']);
   });
+
+  it('changes a list in place on its page when only its counts and version move', async () => {
+    const client = await pool.connect();
+    // What the backend counts is not yet sent on at this point, so only its growth is this one's.
+    const counted = async () => {
+      const { rows } = await client.query<{ updated: string; inPlace: string }>(
+        `SELECT pg_stat_get_xact_tuples_updated('lists'::regclass) AS updated,
+           pg_stat_get_xact_tuples_hot_updated('lists'::regclass) AS "inPlace"`,
+      );
+      return [Number(rows[0]?.updated), Number(rows[0]?.inPlace)];
+    };
+    try {
+      await client.query('BEGIN');
+      const before = await counted();
+      for (const counts of ['like_count', 'item_count', 'relist_count']) {
+        await client.query(
+          `UPDATE lists SET ${counts} = ${counts} + 1 WHERE id = (SELECT MAX(id) FROM lists)`,
+        );
+      }
+      const after = await counted();
+      expect(after.map((n, k) => n - (before[k] ?? 0))).toEqual([3, 3]);
+    } finally {
+      await client.query('ROLLBACK');
+      client.release();
+    }
+  });
 });
