@@ -324,11 +324,64 @@ interface KnownFlags {
 const knownFlagsWeight = ({ asked }: KnownFlags) =>
   256 + 64 * (asked[0].size + asked[1].size + asked[2].size);
 
+/** The newest public lists of open profiles. */
+const NEWEST_PUBLIC = `SELECT l.id, l.version FROM lists l
+  WHERE l.archived = 0 AND l.visibility = 'public'
+    AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
+  ORDER BY l.id DESC LIMIT @limit`;
+
+/** How much memory the kept feed pages' lists may take. */
+export const FEED_LISTS_BYTES = 4 * 1024 * 1024;
+
+/**
+ * Which lists a feed page holds, as read together with the listing marks of everyone whose lists
+ * it draws from (the viewer and whom they follow, or row 0 for the newest public lists), in the
+ * one statement, so that the marks are exactly those of the moment the lists were picked.
+ */
+interface KeptLists {
+  /** The sum of those people's marks. */
+  marks: number;
+  /** Those people, and the lists, as JSON arrays to bind. */
+  who: string;
+  ids: string;
+  count: number;
+}
+
+const keptListsWeight = (kept: KeptLists) => 200 + 2 * (kept.who.length + kept.ids.length);
+
+/**
+ * The marks of the people bound to @who (JSON), summed: a mark only ever moves up and its row is
+ * never removed, so for the same people any change at all gives a larger sum.
+ */
+const MARKS_OF = `(SELECT COALESCE(SUM(m.mark), 0) FROM listing_marks m
+  WHERE m.user_id IN (SELECT value FROM json_each(@who)))`;
+
+/**
+ * Whether kept lists still hold: the marks now, and each list's version now, in the kept order,
+ * read at one moment.
+ */
+const KEPT_LISTS_NOW = `SELECT ${MARKS_OF} AS marks,
+  (SELECT group_concat(l.version, ',' ORDER BY j.key)
+    FROM json_each(@ids) j CROSS JOIN lists l ON l.id = j.value) AS versions`;
+
+/**
+ * A page's lists from a query of id and version, newest first, each row with the marks and the
+ * people given: constants of the statement, so read at the moment its lists are.
+ */
+const withMarks = (marks: string, who: string, query: string) =>
+  `SELECT ${marks} AS marks, ${who} AS who, p.id, p.version FROM (${query}) p ORDER BY p.id DESC`;
+
 export class ListStore {
   /** Cards as an anonymous visitor sees them; a viewer's own flags are laid in per request. */
   readonly cards: CardCache<CardJson>;
   /** What is known of each viewer's likes and relists, under the mark it was read at. */
   readonly viewerFlagsKept = new CardCache<KnownFlags>(VIEWER_FLAGS_BYTES, knownFlagsWeight);
+  /**
+   * On SQLite, which lists each viewer's own and followed part of the feed holds (under the page
+   * size), and which the newest public lists are (under how many were asked for).
+   */
+  readonly nearListsKept = new CardCache<KeptLists>(FEED_LISTS_BYTES, keptListsWeight);
+  readonly newestListsKept = new CardCache<KeptLists>(FEED_LISTS_BYTES, keptListsWeight);
 
   constructor(
     private readonly sql: Sql,
@@ -405,16 +458,87 @@ export class ListStore {
     const near =
       viewerId === null
         ? []
-        : await this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
+        : this.sql.engine === 'sqlite'
+          ? await this.keptNearest(viewerId, limit)
+          : await this.sql.all<PageRow>(this.nearestLists(), { viewer: viewerId, limit });
     // Most signed-in feeds are filled by the first walk alone, so the second (on SQLite a third
     // of the answer's time; on PostgreSQL a round trip, but one asked about twice the rows for
     // nothing when both went at once) is taken only when the first leaves room on the page.
     if (near.length >= limit) return this.cardPage(near, viewerId);
     const taken = new Set(near.map((row) => row.id));
-    const recent = (await this.newestPublic(limit + near.length)).filter(
-      (row) => !taken.has(row.id),
-    );
+    const recent = (
+      this.sql.engine === 'sqlite'
+        ? await this.keptNewest(limit + near.length)
+        : await this.newestPublic(limit + near.length)
+    ).filter((row) => !taken.has(row.id));
     return this.cardPage([...near, ...recent].slice(0, limit), viewerId);
+  }
+
+  /**
+   * The lists of a feed's part as `kept` holds them under `key` while the marks it was read with
+   * still stand, with each list's version now; otherwise read anew by `fresh`, a statement giving
+   * the lists of the page, each with the marks and who they are of. Walking the merge costs several
+   * times what checking a few marks and fifty versions does, and people's listings change far
+   * less often than what their lists count.
+   */
+  private async keptLists(
+    kept: CardCache<KeptLists>,
+    key: number,
+    version: number,
+    fresh: string,
+    params: Record<string, unknown>,
+  ): Promise<PageRow[]> {
+    const known = kept.get(key, version);
+    if (known) {
+      const now = await this.sql.get<{ marks: number; versions: string | null }>(KEPT_LISTS_NOW, {
+        who: known.who,
+        ids: known.ids,
+      });
+      const versions = now?.versions ? now.versions.split(',') : [];
+      if (now?.marks === known.marks && versions.length === known.count) {
+        const ids = JSON.parse(known.ids) as number[];
+        return ids.map((id, n) => ({ id, version: Number(versions[n]) }));
+      }
+    }
+    const read = await this.sql.all<PageRow & { marks: number; who: string }>(fresh, params);
+    const rows = read.map(({ id, version }) => ({ id, version }));
+    // An empty page has no row to carry the marks: it is read again next time, as before.
+    const [first] = read;
+    if (first) {
+      kept.set(key, version, {
+        marks: first.marks,
+        who: first.who,
+        ids: JSON.stringify(rows.map((row) => row.id)),
+        count: rows.length,
+      });
+    }
+    return rows;
+  }
+
+  private keptNearest(viewerId: number, limit: number): Promise<PageRow[]> {
+    const people = `SELECT @viewer AS value UNION ALL
+      SELECT followee_id FROM follows WHERE follower_id = @viewer`;
+    return this.keptLists(
+      this.nearListsKept,
+      viewerId,
+      limit,
+      withMarks(
+        MARKS_OF.replace('SELECT value FROM json_each(@who)', people),
+        `(SELECT json_group_array(value) FROM (${people}))`,
+        this.nearestLists(),
+      ),
+      { viewer: viewerId, limit },
+    );
+  }
+
+  private keptNewest(limit: number): Promise<PageRow[]> {
+    return this.keptLists(
+      this.newestListsKept,
+      limit,
+      0,
+      withMarks(MARKS_OF, '@who', NEWEST_PUBLIC),
+      { who: '[0]', limit },
+    );
   }
 
   /**
@@ -439,12 +563,7 @@ export class ListStore {
   }
 
   private newestPublic(limit: number): Promise<PageRow[]> {
-    return this.sql.all<PageRow>(
-      `SELECT l.id, l.version FROM lists l WHERE l.archived = 0 AND l.visibility = 'public'
-         AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
-       ORDER BY l.id DESC LIMIT @limit`,
-      { limit },
-    );
+    return this.sql.all<PageRow>(NEWEST_PUBLIC, { limit });
   }
 
   /**
