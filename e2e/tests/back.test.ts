@@ -17,7 +17,7 @@ test('Back closes the sheet, then goes from a list to Discover', async ({ page, 
   await expect(sheet).toBeVisible();
 
   await page.goBack();
-  await expect(sheet).toHaveCount(0);
+  await expect(sheet).toBeHidden();
   await expect(page).toHaveURL(new RegExp(`/l/${list.key}$`));
 
   await page.goBack();

@@ -22,6 +22,8 @@ export function ItemCommentSheet({ open, onOpenChange, title, itemId }: ItemComm
       title={listDetailTexts.commentsOf(title)}
       hideTitle
       maxHeightFraction={commentSheetShare}
+      // The list screen puts its one sheet in place before the first tap on it.
+      keepMounted
       // The thread draws its own drag handle.
       className="[&>[aria-hidden]:first-child]:hidden"
     >

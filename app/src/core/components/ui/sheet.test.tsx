@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { Sheet } from './sheet';
 
-function Page() {
+function Page({ keepMounted = false }: { keepMounted?: boolean }) {
   const [open, setOpen] = useState(false);
   return (
     <>
@@ -18,7 +18,7 @@ function Page() {
           باز کن
         </button>
       </main>
-      <Sheet open={open} onOpenChange={setOpen} title="برگه">
+      <Sheet open={open} onOpenChange={setOpen} title="برگه" keepMounted={keepMounted}>
         <button type="button">درون برگه</button>
       </Sheet>
     </>
@@ -61,6 +61,33 @@ describe('Sheet', () => {
       expect(opener).toHaveFocus();
     },
   );
+
+  it('kept in the page while closed, it is hidden and out of reach, and opens and closes alike', async () => {
+    render(<Page keepMounted />);
+    const layer = () => document.querySelector('[data-slot="sheet-layer"]');
+    expect(layer()).not.toBeVisible();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'درون برگه' })).toBeNull();
+
+    const opener = screen.getByRole('button', { name: 'باز کن' });
+    await userEvent.click(opener);
+    const sheet = await screen.findByRole('dialog', { name: 'برگه' });
+    expect(layer()).toBeVisible();
+    await screen.findByRole('button', { name: 'درون برگه' });
+    await waitFor(() => {
+      expect(page()).toHaveAttribute('inert');
+    });
+
+    await userEvent.keyboard('{Escape}');
+    await waitFor(() => {
+      expect(layer()).not.toBeVisible();
+    });
+    expect(sheet).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'درون برگه' })).toBeNull();
+    expect(page()).not.toHaveAttribute('inert');
+    expect(opener).toHaveFocus();
+  });
 
   it('leaves nothing held when it closes before the page behind was held', async () => {
     render(<Page />);

@@ -22,6 +22,11 @@ export interface SheetProps {
   /** Tallest the sheet may be, as a share of the screen's height. */
   maxHeightFraction?: number;
   className?: string;
+  /**
+   * Keeps the sheet in the page, hidden, while it is closed, so opening it only shows it; for a
+   * sheet put in place before its first tap.
+   */
+  keepMounted?: boolean;
 }
 
 /** How long the sheet takes to rise or to slide away; its closing ends after this at the latest. */
@@ -117,6 +122,7 @@ export function Sheet({
   children,
   maxHeightFraction = 0.9,
   className,
+  keepMounted = false,
 }: SheetProps) {
   // Kept in the page while it slides away, then gone.
   const [present, setPresent] = useState(open);
@@ -188,12 +194,12 @@ export function Sheet({
     };
   }, [open, present]);
 
-  if (!present) return null;
+  if (!present && !keepMounted) return null;
   const close = () => {
     onOpenChange(false);
   };
   return createPortal(
-    <div ref={layer} data-slot="sheet-layer">
+    <div ref={layer} data-slot="sheet-layer" hidden={!present}>
       {/* Takes the taps outside the sheet; it goes at once on closing, while the sheet slides
           away. */}
       {open && (
