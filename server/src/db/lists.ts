@@ -40,11 +40,15 @@ const listedClause = `(l.archived = 0 AND ${visibleListClause})`;
 const INDEXED_QUERY_CHARS = 3;
 /** How many of the newest lists a query too short for the index is matched against. */
 export const SHORT_QUERY_WINDOW = 5000;
-/** How many of the newest lists a search on PostgreSQL walks before it asks the trigram index. */
-const NEWEST_FIRST_WINDOW = 1000;
 /**
- * How many lists before those it walks next, when they held at least half a page: at the rate
- * the newest held, these hold the rest of it several times over.
+ * How many of the newest lists a search on PostgreSQL walks before it asks the trigram index: a
+ * text most lists hold fills a page from far fewer, and a text none holds is told by the index
+ * at a fifth of the cost of walking a thousand.
+ */
+const NEWEST_FIRST_WINDOW = 250;
+/**
+ * How many lists before those it walks next, when at the rate the newest held these hold the
+ * rest of the page at least twice over.
  */
 const NEXT_WINDOW = 4000;
 
@@ -639,7 +643,7 @@ export class ListStore {
       viewer: viewerId,
     });
     if (newest.length >= limit) return this.cardPage(newest, viewerId);
-    if (newest.length * 2 >= limit) {
+    if (newest.length * NEXT_WINDOW >= 2 * (limit - newest.length) * NEWEST_FIRST_WINDOW) {
       const next = await this.sql.all<PageRow>(
         this.newestMatching(NEXT_WINDOW, NEWEST_FIRST_WINDOW),
         { text: folded, limit: limit - newest.length, viewer: viewerId },
