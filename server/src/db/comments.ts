@@ -57,12 +57,14 @@ export class CommentStore {
   create(itemId: number, userId: number, parentId: number | null, body: string) {
     return this.sql.transaction(async (tx) => {
       // The item's comment count moves, and with it the list's version.
-      await lockListOfItem(tx, itemId);
-      const row = await tx.get<{ id: number }>(
-        `INSERT INTO comments (item_id, user_id, parent_id, body, created_at)
-         VALUES (?, ?, ?, ?, ?) RETURNING id`,
-        [itemId, userId, parentId, body, nowIso()],
-      );
+      const [, row] = await Promise.all([
+        lockListOfItem(tx, itemId),
+        tx.get<{ id: number }>(
+          `INSERT INTO comments (item_id, user_id, parent_id, body, created_at)
+           VALUES (?, ?, ?, ?, ?) RETURNING id`,
+          [itemId, userId, parentId, body, nowIso()],
+        ),
+      ]);
       if (!row) throw new Error('comment row missing after insert');
       return row.id;
     });

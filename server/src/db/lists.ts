@@ -296,6 +296,8 @@ export const CARD_CACHE_BYTES = 32 * 1024 * 1024;
  * Every change of a list's items, or of what they count, starts here: the list's row stays locked
  * until the change commits, so that such changes from any process queue behind each other, and
  * all of them lock the list before its items (two changes never wait for each other's rows).
+ * What follows it may be sent with it, without waiting for its answer: the server runs a
+ * connection's statements in the order sent, the next once this one holds the lock.
  */
 export async function lockList(tx: Sql, listId: number): Promise<void> {
   await tx.get(`SELECT id FROM lists WHERE id = ?${tx.forUpdate}`, [listId]);
@@ -790,8 +792,10 @@ export class ListStore {
 
   toggleLike(listId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
     return this.sql.transaction(async (tx) => {
-      await lockList(tx, listId);
-      const { on, count } = await toggleRow(tx, 'list_likes', 'list_id', listId, userId);
+      const [, { on, count }] = await Promise.all([
+        lockList(tx, listId),
+        toggleRow(tx, 'list_likes', 'list_id', listId, userId),
+      ]);
       return { liked: on, likes: count };
     });
   }
@@ -838,17 +842,20 @@ export class ListStore {
    */
   addItem(listId: number, input: ItemInput, rank: number | undefined): Promise<number> {
     return this.sql.transaction(async (tx) => {
-      await lockList(tx, listId);
-      const count = await countRows(tx, 'items', 'list_id', listId);
+      const [, count] = await Promise.all([
+        lockList(tx, listId),
+        countRows(tx, 'items', 'list_id', listId),
+      ]);
       const position = Math.min(Math.max((rank ?? count + 1) - 1, 0), count);
       // Added last (the usual way), no rank is after it.
-      if (position < count) {
-        await tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
-          listId,
-          position,
-        ]);
-      }
-      const row = await tx.get<{ id: number }>(
+      const shifted =
+        position < count
+          ? tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
+              listId,
+              position,
+            ])
+          : null;
+      const inserted = tx.get<{ id: number }>(
         `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?) RETURNING id`,
         [
@@ -861,8 +868,12 @@ export class ListStore {
           nowIso(),
         ],
       );
+      const [, row] = await Promise.all([
+        shifted,
+        inserted,
+        this.refreshSearch(tx, listId, nowIso()),
+      ]);
       if (!row) throw new Error('item row missing after insert');
-      await this.refreshSearch(tx, listId, nowIso());
       return row.id;
     });
   }
@@ -944,8 +955,10 @@ export class ListStore {
 
   toggleItemLike(itemId: number, userId: number): Promise<{ liked: boolean; likes: number }> {
     return this.sql.transaction(async (tx) => {
-      await lockListOfItem(tx, itemId);
-      const { on, count } = await toggleRow(tx, 'item_likes', 'item_id', itemId, userId);
+      const [, { on, count }] = await Promise.all([
+        lockListOfItem(tx, itemId),
+        toggleRow(tx, 'item_likes', 'item_id', itemId, userId),
+      ]);
       return { liked: on, likes: count };
     });
   }
