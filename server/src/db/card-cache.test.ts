@@ -224,6 +224,22 @@ describe('kept cards of the feed', () => {
       ],
       ['nothing', null, [true, true, true]],
       ['the like undone here', () => t.app.ctx.lists.toggleLike(list, fan), [false, true, true]],
+      [
+        // More moves since than are kept of what moved a mark: the first is no longer there.
+        'the item unliked there, then the list liked and unliked twenty times',
+        async () => {
+          await other.run('DELETE FROM item_likes WHERE user_id = ?', [fan]);
+          for (let n = 0; n < 40; n += 1) {
+            await other.run(
+              n % 2 === 0
+                ? 'INSERT INTO list_likes (list_id, user_id) VALUES (?, ?)'
+                : 'DELETE FROM list_likes WHERE list_id = ? AND user_id = ?',
+              [list, fan],
+            );
+          }
+        },
+        [false, true, false],
+      ],
     ];
     const seen = [];
     for (const [what, change, expected] of steps) {

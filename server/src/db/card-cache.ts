@@ -43,6 +43,12 @@ export class CardCache<Card, Key = number> {
     return entry.card;
   }
 
+  /** The card kept for an id at whatever version it was kept, without counting a hit or miss. */
+  peek(id: Key): { version: number; card: Card } | undefined {
+    const entry = this.cards.get(id);
+    return entry && { version: entry.version, card: entry.card };
+  }
+
   set(id: Key, version: number, card: Card): void {
     this.drop(id);
     const bytes = this.sizeOf(card);

@@ -1021,23 +1021,43 @@ export class ListStore {
    * Which of these lists and their card items the viewer liked or relisted. Only lists and items
    * whose card counts someone's like or relist can be; of those, the database is asked only about
    * the ones this process has not asked about since the viewer's mark last moved (any change of
-   * their likes or relists, by any process, moves it). The mark is read first, so that what is
-   * kept under it is never older than it.
+   * their likes or relists, by any process, moves it), or that the moves since touched. The mark
+   * is read first, so that what is kept under it is never older than it.
    */
   private async viewerFlags(
     viewerId: number,
     cards: readonly (readonly [number, CardJson])[],
   ): Promise<ViewerFlags> {
-    const mark =
-      (
-        await this.sql.get<{ mark: number }>('SELECT mark FROM viewer_marks WHERE user_id = ?', [
-          viewerId,
-        ])
-      )?.mark ?? 0;
-    const known = this.viewerFlagsKept.get(viewerId, mark) ?? {
-      asked: [new Set(), new Set(), new Set()],
-      found: [new Set(), new Set(), new Set()],
-    };
+    const kept = this.viewerFlagsKept.peek(viewerId);
+    // The mark now, and what moved it since the kept one, read at one moment.
+    const moves = await this.sql.all<{ mark: number; kind: 0 | 1 | 2 | null; target: number }>(
+      `SELECT m.mark, c.kind, c.target FROM viewer_marks m
+         LEFT JOIN viewer_changes c ON c.user_id = m.user_id AND c.mark > @since
+       WHERE m.user_id = @viewer`,
+      { viewer: viewerId, since: kept?.version ?? Number.MAX_SAFE_INTEGER },
+    );
+    const mark = moves[0]?.mark ?? 0;
+    const moved = moves.filter((move) => move.kind !== null);
+    let known: KnownFlags;
+    if (kept?.version === mark) known = this.viewerFlagsKept.get(viewerId, mark) ?? kept.card;
+    else if (kept && kept.version < mark && moved.length === mark - kept.version) {
+      // Every move since is known: only what they touched is asked again. A copy, so that what
+      // an answer still on its way adds for the older mark stays with that mark.
+      const copy = (sets: KnownFlags['asked']) =>
+        sets.map((set) => new Set(set)) as KnownFlags['asked'];
+      known = { asked: copy(kept.card.asked), found: copy(kept.card.found) };
+      for (const { kind, target } of moved) {
+        if (kind === null) continue;
+        known.asked[kind].delete(target);
+        known.found[kind].delete(target);
+      }
+      this.viewerFlagsKept.set(viewerId, mark, known);
+    } else {
+      known = {
+        asked: [new Set(), new Set(), new Set()],
+        found: [new Set(), new Set(), new Set()],
+      };
+    }
     const [asked, found] = [known.asked, known.found];
     const ask: [number[], number[], number[]] = [[], [], []];
     for (const [id, card] of cards) {
