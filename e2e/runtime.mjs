@@ -160,6 +160,10 @@ function feedFigures({ tasks, frames, shownAt }) {
   );
   return {
     shownAt,
+    // Each long task: when it began, how long it took, and how much of it was style and layout.
+    each: tasks.map(
+      (t, i) => `${Math.round(t.start)}+${Math.round(t.duration)} (${Math.round(parts[i].layout)})`,
+    ),
     count: tasks.length,
     total: tasks.reduce((sum, t) => sum + t.duration, 0),
     script: parts.reduce((sum, p) => sum + p.script, 0),
@@ -425,7 +429,9 @@ try {
     ` cards painted at ${ms(mid(rows, (f) => f.shownAt))}`;
   console.log(`feed load: ${feedLine(bareFeeds)}`);
   for (const [i, load] of bareFeeds.entries())
-    console.log(`  ${i === 0 ? 'first start' : 'returning start'}: ${feedLine([load])}`);
+    console.log(
+      `  ${i === 0 ? 'first start' : 'returning start'}: ${feedLine([load])}; tasks at ms+ms (style and layout): ${load.each.join(', ') || 'none'}`,
+    );
   console.log(`feed load with the debugger's runtime on (Playwright): ${feedLine(feeds)}`);
 } catch (error) {
   failed = true;

@@ -8,6 +8,7 @@ import {
   FIRST_FRAME_PROMISE,
   FIRST_FRAME_TITLE_ATTRIBUTE,
   FIRST_PATH_ATTRIBUTE,
+  DATA_TEXT,
   firstFrameScript,
   ROUTE_MODULES,
   routePreloadScript,
@@ -33,6 +34,7 @@ describe('routePreloadScript', () => {
     ['app.js', 'web.js'],
     '/base/',
     {
+      family: 'Vazirmatn',
       always: ['persian.woff2'],
       atOnce: { auth: ['digits.woff2'], 'tab-2': ['digits.woff2', 'latin.woff2'] },
       withCode: { list: ['latin.woff2', 'digits.woff2'], feed: ['latin.woff2'] },
@@ -192,6 +194,26 @@ describe('routePreloadScript', () => {
       expect(fonts()).toEqual(withCode);
     },
   );
+
+  it.each([
+    ['/', DATA_TEXT.feed],
+    ['/l/abc', DATA_TEXT.list],
+    ['/profile', undefined],
+    ['/search', undefined],
+  ])('has the faces the data of %s draws with loaded once its frame is drawn', (path, text) => {
+    const load = vi.fn(() => Promise.reject(new Error('no such font')));
+    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+    try {
+      localStorage.setItem('auth_token', 'tok');
+      window.history.replaceState(null, '', path);
+      runScript(script);
+      expect(load).not.toHaveBeenCalled();
+      paint();
+      expect(load.mock.calls).toEqual(text === undefined ? [] : [['1em Vazirmatn', text]]);
+    } finally {
+      Reflect.deleteProperty(document, 'fonts');
+    }
+  });
 
   it.each([
     ['the feed', 'tok', null, '/', '/api/v1/lists/explore'],
