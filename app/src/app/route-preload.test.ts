@@ -9,6 +9,7 @@ import {
   FIRST_FRAME_TITLE_ATTRIBUTE,
   FIRST_PATH_ATTRIBUTE,
   DATA_TEXT,
+  MODULE_LINKS_PER_TASK,
   firstFrameScript,
   ROUTE_MODULES,
   routePreloadScript,
@@ -194,6 +195,30 @@ describe('routePreloadScript', () => {
       expect(fonts()).toEqual(withCode);
     },
   );
+
+  it('asks for a screen of many files a few a task, the app first, and lets the code run after the first few', async () => {
+    vi.useFakeTimers();
+    const files = Array.from({ length: 2 * MODULE_LINKS_PER_TASK + 1 }, (_, i) => `s${i}.js`);
+    localStorage.setItem('auth_token', 'tok');
+    window.history.replaceState(null, '', '/search');
+    runScript(
+      routePreloadScript(
+        ROUTE_MODULES.map(([pattern, , frame]) => [pattern, files, frame]),
+        ['app.js', 'web.js'],
+        '/',
+        { family: 'Vazirmatn', always: [], atOnce: {}, withCode: {} },
+        null,
+      ),
+    );
+    paint();
+    const all = ['/app.js', '/web.js', ...files.map((file) => `/${file}`)];
+    expect(links()).toEqual(all.slice(0, MODULE_LINKS_PER_TASK));
+    await expect(window[FIRST_FRAME_PROMISE]).resolves.toBeUndefined();
+    vi.advanceTimersToNextTimer();
+    expect(links()).toEqual(all.slice(0, 2 * MODULE_LINKS_PER_TASK));
+    vi.runAllTimers();
+    expect(links()).toEqual(all);
+  });
 
   it.each([
     ['/', DATA_TEXT.feed],

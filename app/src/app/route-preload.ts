@@ -5,6 +5,13 @@ import { compilePattern } from './route-patterns';
 const FIRST_FRAME_WAIT_MS = 300;
 
 /**
+ * How many of the code's files the head script asks for in one task. Each link costs the page a
+ * request of its own (a few ms on a slow phone), and a screen names a dozen files or more: all in
+ * one task made a long one, while the app's own files lead, so they go out first regardless.
+ */
+export const MODULE_LINKS_PER_TASK = 4;
+
+/**
  * What some screens draw once their data is in, beyond their first frame, where the font's files
  * for it come from (index.css): the category and visibility keys as they are stored, the
  * separator between them and digits. The build has those files fetched with the screen's code,
@@ -61,8 +68,9 @@ export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
  * The head script: where the access redirect will take this path for the session the browser
  * holds (the web build keeps it in localStorage), the frame to paint first and the dark palette
  * when the person chose it; and, once that frame is on screen, a modulepreload link for each of
- * the app's files (`appFiles`) and of that screen's. `routes` pairs each pattern with the files
- * its screen needs beyond those. The code waits for the first paint so that on a slow link the
+ * the app's files (`appFiles`) and of that screen's, a few a task (MODULE_LINKS_PER_TASK), the
+ * app's first. `routes` pairs each pattern with the files its screen needs beyond those. The
+ * code waits for the first paint so that on a slow link the
  * page's own bytes and its font are not shared with the code, which the frame does not need.
  * The font's files every screen draws with (`fonts.always`) and those a frame draws with
  * (`fonts.atOnce`, by frame) are fetched at once, instead of once its first layout has found
@@ -138,8 +146,9 @@ d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_
 var n=${fontsOf(fonts.atOnce)}[r[i][2]];if(n)n.forEach(g);z=${fontsOf(fonts.withCode)}[r[i][2]]||[];x=${JSON.stringify(dataTexts)}[r[i][2]];break;}
 ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
 function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();z.forEach(g);
-if(x&&document.fonts)document.fonts.load(${JSON.stringify(`1em ${fonts.family}`)},x)["catch"](function(){});w.forEach(function(n){
-var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});y();}
+if(x&&document.fonts)document.fonts.load(${JSON.stringify(`1em ${fonts.family}`)},x)["catch"](function(){});(function b(){
+w.splice(0,${MODULE_LINKS_PER_TASK}).forEach(function(n){var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});
+if(w.length)setTimeout(b,0);})();y();}
 if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
 try{o=new PerformanceObserver(function(e){if(e.getEntriesByName("first-contentful-paint").length)a();});
 o.observe({type:"paint",buffered:true});}catch(e){}});})();`;
