@@ -228,10 +228,16 @@ async function bareBrowser() {
       waiting.set(nextId, { resolve, reject, method });
       toBrowser.write(`${JSON.stringify({ id: nextId, method, params, sessionId })}\0`);
     });
+  const exited = new Promise((resolve) => {
+    child.once('exit', resolve);
+  });
   const close = async () => {
     await send('Browser.close').catch(() => undefined);
-    child.kill();
-    rmSync(profile, { recursive: true, force: true });
+    // Its profile is removed once the browser has stopped writing to it.
+    const stopped = setTimeout(() => child.kill(), 5000);
+    await exited;
+    clearTimeout(stopped);
+    rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
   return { send, close };
 }
