@@ -194,4 +194,27 @@ describe('query plans on PostgreSQL', () => {
       client.release();
     }
   });
+
+  it('lets two owners archive lists at once without either waiting on the other', async () => {
+    const { rows } = await pool.query<{ id: string }>(
+      `SELECT MIN(id) AS id FROM lists GROUP BY owner_id ORDER BY owner_id LIMIT 2`,
+    );
+    const [first, second] = rows.map((row) => row.id);
+    // Clients of their own: the suite's pool may hold fewer connections than two at once.
+    const [a, b] = [new pg.Client(pool.options), new pg.Client(pool.options)];
+    await Promise.all([a.connect(), b.connect()]);
+    try {
+      await a.query('BEGIN');
+      await a.query('UPDATE lists SET archived = 1 - archived WHERE id = $1', [first]);
+      await b.query('BEGIN');
+      await b.query("SET LOCAL lock_timeout = '500ms'");
+      await expect(
+        b.query('UPDATE lists SET archived = 1 - archived WHERE id = $1', [second]),
+      ).resolves.toMatchObject({ rowCount: 1 });
+    } finally {
+      await b.query('ROLLBACK').catch(() => undefined);
+      await a.query('ROLLBACK');
+      await Promise.all([a.end(), b.end()]);
+    }
+  });
 });
