@@ -172,12 +172,7 @@ type FrameTexts = Partial<Record<FirstFrameKind, string>>;
 function fontsByFrame(
   bundle: Record<string, unknown>,
   frames: FrameTexts,
-): {
-  family: string;
-  always: string[];
-  atOnce: Record<string, string[]>;
-  withCode: Record<string, string[]>;
-} {
+): { always: string[]; atOnce: Record<string, string[]>; withCode: Record<string, string[]> } {
   const needed = (text: string, besides: readonly string[]) =>
     filesDrawing(text, FONT_FACES).filter(
       (file) => file !== ARABIC_FONT && !besides.includes(file),
@@ -190,7 +185,7 @@ function fontsByFrame(
     if (now.length > 0) atOnce[kind] = now.map((file) => builtFontFile(bundle, file));
     if (later.length > 0) withCode[kind] = later.map((file) => builtFontFile(bundle, file));
   }
-  return { family: FONT_FAMILY, always: [builtFontFile(bundle, ARABIC_FONT)], atOnce, withCode };
+  return { always: [builtFontFile(bundle, ARABIC_FONT)], atOnce, withCode };
 }
 
 /**

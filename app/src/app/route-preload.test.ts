@@ -8,7 +8,6 @@ import {
   FIRST_FRAME_PROMISE,
   FIRST_FRAME_TITLE_ATTRIBUTE,
   FIRST_PATH_ATTRIBUTE,
-  DATA_TEXT,
   MODULE_LINKS_PER_TASK,
   firstFrameScript,
   ROUTE_MODULES,
@@ -35,7 +34,6 @@ describe('routePreloadScript', () => {
     ['app.js', 'web.js'],
     '/base/',
     {
-      family: 'Vazirmatn',
       always: ['persian.woff2'],
       atOnce: { auth: ['digits.woff2'], 'tab-2': ['digits.woff2', 'latin.woff2'] },
       withCode: { list: ['latin.woff2', 'digits.woff2'], feed: ['latin.woff2'] },
@@ -206,7 +204,7 @@ describe('routePreloadScript', () => {
         ROUTE_MODULES.map(([pattern, , frame]) => [pattern, files, frame]),
         ['app.js', 'web.js'],
         '/',
-        { family: 'Vazirmatn', always: [], atOnce: {}, withCode: {} },
+        { always: [], atOnce: {}, withCode: {} },
         null,
       ),
     );
@@ -218,26 +216,6 @@ describe('routePreloadScript', () => {
     expect(links()).toEqual(all.slice(0, 2 * MODULE_LINKS_PER_TASK));
     vi.runAllTimers();
     expect(links()).toEqual(all);
-  });
-
-  it.each([
-    ['/', DATA_TEXT.feed],
-    ['/l/abc', DATA_TEXT.list],
-    ['/profile', undefined],
-    ['/search', undefined],
-  ])('has the faces the data of %s draws with loaded once its frame is drawn', (path, text) => {
-    const load = vi.fn(() => Promise.reject(new Error('no such font')));
-    Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
-    try {
-      localStorage.setItem('auth_token', 'tok');
-      window.history.replaceState(null, '', path);
-      runScript(script);
-      expect(load).not.toHaveBeenCalled();
-      paint();
-      expect(load.mock.calls).toEqual(text === undefined ? [] : [['1em Vazirmatn', text]]);
-    } finally {
-      Reflect.deleteProperty(document, 'fonts');
-    }
   });
 
   it.each([

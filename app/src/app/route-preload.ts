@@ -76,10 +76,7 @@ export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
  * (`fonts.atOnce`, by frame) are fetched at once, instead of once its first layout has found
  * them; those its screen draws once its data is in (`fonts.withCode`), together with the code,
  * so they are there by that layout: a layout with text in a font still on its way is drawn with
- * the device's fallback fonts first, which costs far more. Those faces of `fonts.family` are
- * also loaded then, for the screen's data text: a face the stylesheet declares is only loaded
- * once a layout meets its characters, and that layout is then drawn again when it is in (a
- * second long layout of the whole screen on a slow phone), preloaded file or not.
+ * the device's fallback fonts first, which costs far more.
  *
  * With a stored token, the feed's and a list's request to the service (under `api.base`, a path
  * of this origin) goes out from here too, so the answer travels with the code instead of after
@@ -92,7 +89,6 @@ export function routePreloadScript(
   appFiles: readonly string[],
   base: string,
   fonts: {
-    family: string;
     always: readonly string[];
     atOnce: Readonly<Record<string, readonly string[]>>;
     withCode: Readonly<Record<string, readonly string[]>>;
@@ -125,14 +121,8 @@ export function routePreloadScript(
         ]),
       ),
     );
-  const dataTexts = Object.fromEntries(
-    Object.keys(fonts.withCode).flatMap((frame) => {
-      const text = DATA_TEXT[frame as FirstFrameKind];
-      return text === undefined ? [] : [[frame, text]];
-    }),
-  );
   // Plain ES5 with no dependencies: it runs before anything else on the page.
-  return `(function(){var w=${JSON.stringify(app)},z=[],x,f=${JSON.stringify(addresses)};
+  return `(function(){var w=${JSON.stringify(app)},z=[],f=${JSON.stringify(addresses)};
 function g(h){var l=document.createElement("link");l.rel="preload";l.setAttribute("as","font");
 l.type="font/woff2";l.setAttribute("crossorigin","");l.href=f[h];document.head.appendChild(l);}${JSON.stringify(fonts.always.map((name) => files.indexOf(name)))}.forEach(g);
 try{var s=localStorage,d=document.documentElement,p=location.pathname,
@@ -143,10 +133,10 @@ else if(s.getItem("CapacitorStorage.needs_onboarding")==="true")p="/onboarding";
 else if(p==="/auth"||p==="/onboarding")p="/";
 for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
-var n=${fontsOf(fonts.atOnce)}[r[i][2]];if(n)n.forEach(g);z=${fontsOf(fonts.withCode)}[r[i][2]]||[];x=${JSON.stringify(dataTexts)}[r[i][2]];break;}
+var n=${fontsOf(fonts.atOnce)}[r[i][2]];if(n)n.forEach(g);z=${fontsOf(fonts.withCode)}[r[i][2]]||[];break;}
 ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
 function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();z.forEach(g);
-if(x&&document.fonts)document.fonts.load(${JSON.stringify(`1em ${fonts.family}`)},x)["catch"](function(){});(function b(){
+(function b(){
 w.splice(0,${MODULE_LINKS_PER_TASK}).forEach(function(n){var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});
 if(w.length)setTimeout(b,0);})();y();}
 if(!document.documentElement.hasAttribute("${FIRST_FRAME_ATTRIBUTE}"))return a();t=setTimeout(a,${FIRST_FRAME_WAIT_MS});
