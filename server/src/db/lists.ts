@@ -356,11 +356,14 @@ interface KeptLists {
 const keptListsWeight = (kept: KeptLists) => 200 + 2 * (kept.who.length + kept.ids.length);
 
 /**
- * The marks of the people bound to @who (JSON), summed: a mark only ever moves up and its row is
- * never removed, so for the same people any change at all gives a larger sum.
+ * The marks of the people a query names, summed: a mark only ever moves up and its row is never
+ * removed, so for the same people any change at all gives a larger sum.
  */
-const MARKS_OF = `(SELECT COALESCE(SUM(m.mark), 0) FROM listing_marks m
-  WHERE m.user_id IN (SELECT value FROM json_each(@who)))`;
+const marksOf = (people: string) => `(SELECT COALESCE(SUM(m.mark), 0) FROM listing_marks m
+  WHERE m.user_id IN (${people}))`;
+
+/** The marks of the people bound to @who (JSON). */
+const MARKS_OF = marksOf('SELECT value FROM json_each(@who)');
 
 /**
  * Whether kept lists still hold: the marks now, and each list's version now, in the kept order,
@@ -529,7 +532,7 @@ export class ListStore {
       viewerId,
       limit,
       withMarks(
-        MARKS_OF.replace('SELECT value FROM json_each(@who)', people),
+        marksOf(people),
         `(SELECT json_group_array(value) FROM (${people}))`,
         this.nearestLists(),
       ),
@@ -1037,7 +1040,9 @@ export class ListStore {
       { viewer: viewerId, since: kept?.version ?? Number.MAX_SAFE_INTEGER },
     );
     const mark = moves[0]?.mark ?? 0;
-    const moved = moves.filter((move) => move.kind !== null);
+    const moved = moves.filter(
+      (move): move is (typeof moves)[number] & { kind: 0 | 1 | 2 } => move.kind !== null,
+    );
     let known: KnownFlags;
     if (kept?.version === mark) known = this.viewerFlagsKept.get(viewerId, mark) ?? kept.card;
     else if (kept && kept.version < mark && moved.length === mark - kept.version) {
@@ -1047,7 +1052,6 @@ export class ListStore {
         sets.map((set) => new Set(set)) as KnownFlags['asked'];
       known = { asked: copy(kept.card.asked), found: copy(kept.card.found) };
       for (const { kind, target } of moved) {
-        if (kind === null) continue;
         known.asked[kind].delete(target);
         known.found[kind].delete(target);
       }
