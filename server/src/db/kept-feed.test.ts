@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, it } from 'vitest';
+import { expectKeptAnswersFresh } from '../testing/kept-answers.js';
 import { buildTestApp, nextMobile, testDatabase, type TestApp } from '../testing/test-app.js';
-import { ListStore } from './lists.js';
 
 const LIMIT = 6;
 
@@ -100,19 +100,15 @@ describe('feeds one process keeps the lists of', () => {
     ],
     ['a followed person leaves', (t) => t.app.ctx.accounts.delete(people.a)],
   ])('answer as a fresh read once the other %s', async (_, change) => {
-    const kept = one.app.ctx.lists;
-    const pages = async (lists: ListStore) =>
-      Promise.all(
-        [people.me, people.b, null].map(async (viewer) =>
-          (await lists.explore(viewer, LIMIT)).body.toString(),
+    await expectKeptAnswersFresh(
+      one,
+      (lists) =>
+        Promise.all(
+          [people.me, people.b, null].map(async (viewer) =>
+            (await lists.explore(viewer, LIMIT)).body.toString(),
+          ),
         ),
-      );
-    const before = await pages(kept);
-    // Read twice: the second answer comes from what the first kept.
-    expect(await pages(kept)).toEqual(before);
-    await change(other);
-    const fresh = await pages(new ListStore(one.app.ctx.db));
-    expect(fresh).not.toEqual(before);
-    expect(await pages(kept)).toEqual(fresh);
+      () => change(other),
+    );
   });
 });

@@ -14,6 +14,7 @@ import { notFound } from '../errors.js';
 import { countRows, type Sql, toggleRow } from './sql.js';
 import { foldForMatch, foldForSearch, likePattern } from '../text.js';
 import { listSearchDocument, meetingPieces, searchDocument } from './search-text.js';
+import { RecentTexts } from './recent-texts.js';
 
 /**
  * Whether the list "l" may be seen by the person bound to the @viewer parameter (NULL for no
@@ -40,6 +41,8 @@ const listedClause = `(l.archived = 0 AND ${visibleListClause})`;
 const INDEXED_QUERY_CHARS = 3;
 /** How many of the newest lists a query too short for the index is matched against. */
 export const SHORT_QUERY_WINDOW = 5000;
+/** How many lists below that window a process keeps the texts of as well (see RecentTexts). */
+const SHORT_QUERY_MARGIN = 1000;
 /**
  * How many of the newest lists a search on PostgreSQL walks before it asks the trigram index: a
  * text most lists hold fills a page from far fewer, and a text none holds is told by the index
@@ -391,6 +394,8 @@ export class ListStore {
    */
   readonly nearListsKept = new CardCache<KeptLists>(FEED_LISTS_BYTES, keptListsWeight);
   readonly newestListsKept = new CardCache<KeptLists>(FEED_LISTS_BYTES, keptListsWeight);
+  /** On SQLite, the search texts of the newest lists, for queries too short for the index. */
+  readonly recentTexts = new RecentTexts(SHORT_QUERY_WINDOW, SHORT_QUERY_MARGIN);
 
   constructor(
     private readonly sql: Sql,
@@ -592,6 +597,7 @@ export class ListStore {
     }
     if (Array.from(folded).length < INDEXED_QUERY_CHARS) {
       // The newest lists by id, never a walk of the search index for so short a query.
+      if (this.sql.engine === 'sqlite') return this.searchRecent(viewerId, folded, limit);
       return this.page(this.newestMatching(SHORT_QUERY_WINDOW), { text: folded, limit }, viewerId);
     }
     const pieces = meetingPieces(query);
@@ -611,6 +617,35 @@ export class ListStore {
       },
       viewerId,
     );
+  }
+
+  /**
+   * On SQLite, what `newestMatching(SHORT_QUERY_WINDOW)` answers, from the texts this process
+   * keeps: the lists whose text holds the query are found here, and only they are asked which the
+   * viewer may see, a run at a time, newest first, until the page is full. One read transaction
+   * holds both, so the answer is that of one moment.
+   */
+  private async searchRecent(
+    viewerId: number | null,
+    folded: string,
+    limit: number,
+  ): Promise<CardPage> {
+    const rows = await this.sql.transaction(async (tx) => {
+      const picked: PageRow[] = [];
+      for await (const ids of this.recentTexts.matching(tx, folded, 2 * limit)) {
+        picked.push(
+          ...(await tx.all<PageRow>(
+            // Each id found by its key, never a walk of an index that holds every listed list.
+            `SELECT l.id, l.version FROM json_each(@ids) j CROSS JOIN lists l ON l.id = j.value
+             WHERE ${listedClause} ORDER BY l.id DESC LIMIT @limit`,
+            { ids, viewer: viewerId, limit: limit - picked.length },
+          )),
+        );
+        if (picked.length >= limit) break;
+      }
+      return picked;
+    }, 'read');
+    return this.cardPage(rows, viewerId);
   }
 
   /**
