@@ -64,6 +64,7 @@ export class CommentStore {
            VALUES (?, ?, ?, ?, ?) RETURNING id`,
           [itemId, userId, parentId, body, nowIso()],
         ),
+        tx.commit(),
       ]);
       if (!row) throw new Error('comment row missing after insert');
       return row.id;

@@ -244,6 +244,10 @@ class SqliteStatements implements Sql {
     return Promise.resolve();
   }
 
+  commit(): Promise<void> {
+    return Promise.resolve();
+  }
+
   like(param: string): string {
     return `LIKE ${param} ESCAPE '\\'`;
   }

@@ -833,6 +833,7 @@ export class ListStore {
       const [, { on, count }] = await Promise.all([
         lockList(tx, listId),
         toggleRow(tx, 'list_likes', 'list_id', listId, userId),
+        tx.commit(),
       ]);
       return { liked: on, likes: count };
     });
@@ -996,6 +997,7 @@ export class ListStore {
       const [, { on, count }] = await Promise.all([
         lockListOfItem(tx, itemId),
         toggleRow(tx, 'item_likes', 'item_id', itemId, userId),
+        tx.commit(),
       ]);
       return { liked: on, likes: count };
     });

@@ -128,19 +128,53 @@ export class PipelinedConnections implements Runner {
   }
 }
 
+/**
+ * What a transaction has sent: how many statements, those not answered yet, the first one
+ * refused, and its commit once sent.
+ */
+interface Ending {
+  count: number;
+  unanswered: Set<Promise<unknown>>;
+  refused?: { at: number; error: Error };
+  commit?: Promise<void>;
+}
+
 class PgStatements implements Sql {
   readonly engine = 'postgres';
   // Not FOR UPDATE: the rows' keys stay, and inserts that refer to them need not wait.
   readonly forUpdate = ' FOR NO KEY UPDATE';
   readonly fixedJoin = 'JOIN';
 
+  /**
+   * @param ending inside a transaction: its statements and commit
+   * @param joined a transaction run inside another, which the outer one ends
+   */
   constructor(
     protected readonly runner: Runner,
     private readonly transactions: pg.Pool | null,
+    private readonly ending: Ending | null = null,
+    private readonly joined = false,
   ) {}
 
   private async query(text: string, params?: Params): Promise<pg.QueryResult> {
-    return this.runner.query(prepared(text, params));
+    if (this.ending?.commit) {
+      throw new Error('a statement was sent after its transaction was committed');
+    }
+    const answer = this.runner.query(prepared(text, params));
+    const ending = this.ending;
+    if (ending) {
+      const at = (ending.count += 1);
+      ending.unanswered.add(answer);
+      answer.then(
+        () => ending.unanswered.delete(answer),
+        (error: unknown) => {
+          ending.unanswered.delete(answer);
+          if (!ending.refused || at < ending.refused.at)
+            ending.refused = { at, error: error as Error };
+        },
+      );
+    }
+    return answer;
   }
 
   async all<T>(text: string, params?: Params): Promise<T[]> {
@@ -171,9 +205,10 @@ class PgStatements implements Sql {
     mode: 'write' | 'read' = 'write',
   ): Promise<T> {
     const pool = this.transactions;
-    if (!pool) return body(this);
+    if (!pool) return body(new PgStatements(this.runner, null, this.ending, true));
     for (let attempt = 1; ; attempt += 1) {
       const client = await pool.connect();
+      const inside = new PgStatements(client, null, { count: 0, unanswered: new Set() });
       let broken: Error | undefined;
       try {
         // Sent ahead of the body's first statement rather than a round trip before it (the
@@ -182,11 +217,22 @@ class PgStatements implements Sql {
           mode === 'read' ? 'BEGIN ISOLATION LEVEL REPEATABLE READ READ ONLY' : 'BEGIN',
         );
         begun.catch(() => undefined);
-        const result = await body(new PgStatements(client, null));
+        const result = await body(inside);
         await begun;
-        await client.query('COMMIT');
+        await inside.commit();
         return result;
       } catch (error) {
+        // What the body did after a commit that went through stays done: neither rolled back
+        // nor run again.
+        const committed = inside.ending?.commit;
+        if (
+          committed &&
+          (await committed.then(
+            () => true,
+            () => false,
+          ))
+        )
+          throw error;
         await client.query('ROLLBACK').catch((failed: unknown) => {
           broken = failed as Error;
         });
@@ -200,6 +246,20 @@ class PgStatements implements Sql {
         client.release(broken);
       }
     }
+  }
+
+  commit(): Promise<void> {
+    const ending = this.ending;
+    if (!ending || this.joined) return Promise.resolve();
+    ending.commit ??= this.runner.query({ text: 'COMMIT' }).then(async (result) => {
+      if (result.command === 'COMMIT') return;
+      // A transaction that failed on the way is rolled back by its COMMIT: the failure is that of
+      // the first statement refused (those after it were refused for it), a deadlock's to be
+      // run again.
+      await Promise.allSettled(ending.unanswered);
+      throw ending.refused?.error ?? new Error('the transaction was rolled back');
+    });
+    return ending.commit;
   }
 
   async hold(key: number): Promise<void> {

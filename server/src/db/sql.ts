@@ -23,6 +23,13 @@ export interface Sql {
    */
   transaction<T>(body: (tx: Sql) => Promise<T>, mode?: 'write' | 'read'): Promise<T>;
   /**
+   * Inside a transaction: ends it with the statements sent on it so far, the commit sent right
+   * behind them instead of a round trip after their answers. Fails when the transaction does;
+   * nothing may be sent on it afterwards. Outside a transaction, in one run inside another (which
+   * the outer one ends), and on SQLite, where a transaction ends with its body, it does nothing.
+   */
+  commit(): Promise<void>;
+  /**
    * Inside a transaction: waits until no other transaction, in any process, holds this key, and
    * holds it until this one ends. (SQLite's writers already go one at a time.)
    */
