@@ -880,13 +880,14 @@ export class ListStore {
    * items leaves their ranks exactly 1..n, so moving down is one statement however long the list.
    */
   addItem(listId: number, input: ItemInput, rank: number | undefined): Promise<number> {
+    if (rank === undefined) return this.appendItem(listId, input);
     return this.sql.transaction(async (tx) => {
       const [, count] = await Promise.all([
         lockList(tx, listId),
         countRows(tx, 'items', 'list_id', listId),
       ]);
-      const position = Math.min(Math.max((rank ?? count + 1) - 1, 0), count);
-      // Added last (the usual way), no rank is after it.
+      const position = Math.min(Math.max(rank - 1, 0), count);
+      // Asked for at or past the end, no rank is after it.
       const shifted =
         position < count
           ? tx.run('UPDATE items SET rank = rank + 1 WHERE list_id = ? AND rank > ?', [
@@ -911,6 +912,44 @@ export class ListStore {
         shifted,
         inserted,
         this.refreshSearch(tx, listId, nowIso()),
+      ]);
+      if (!row) throw new Error('item row missing after insert');
+      return row.id;
+    });
+  }
+
+  /**
+   * Added last, the usual way: its rank follows from the count and its title goes at the end of
+   * the list's search text, so the whole change, its commit with it, is sent at once.
+   */
+  private appendItem(listId: number, input: ItemInput): Promise<number> {
+    const line = searchDocument([input.title]);
+    const now = nowIso();
+    return this.sql.transaction(async (tx) => {
+      const [, row] = await Promise.all([
+        lockList(tx, listId),
+        tx.get<{ id: number }>(
+          `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
+           VALUES (@list, (SELECT COUNT(*) + 1 FROM items WHERE list_id = @list), @title, @note,
+             @catalog, @line, @now)
+           RETURNING id`,
+          {
+            list: listId,
+            title: input.title,
+            note: input.note,
+            catalog: input.catalogItemId,
+            line,
+            now,
+          },
+        ),
+        // Each part of the text is a line of its own (see searchDocument); an empty one is left out.
+        tx.run(
+          `UPDATE lists SET updated_at = @now, search_text = CASE WHEN @line = '' THEN search_text
+             WHEN search_text = '' THEN @line ELSE search_text || @gap || @line END
+           WHERE id = @list`,
+          { list: listId, line, gap: '\n', now },
+        ),
+        tx.commit(),
       ]);
       if (!row) throw new Error('item row missing after insert');
       return row.id;

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/test-app.js';
 import { foldForSearch } from '../text.js';
 import { seedCommunity } from './community-seed.js';
-import { meetingPieces } from './search-text.js';
+import { listSearchDocument, meetingPieces } from './search-text.js';
 
 let t: TestApp;
 /** What a visitor may find, newest first: listed public lists of open profiles. */
@@ -44,6 +44,38 @@ describe('list search', () => {
     const found = await t.app.ctx.lists.search(null, query, 50);
     const cards = (JSON.parse(found.body.toString()) as { data: { id: number }[] }).data;
     expect(cards.map((list) => list.id)).toEqual(expected);
+  });
+});
+
+describe("a list's search text", () => {
+  it('stays what its row and items make as items are added last, at a rank and without letters', async () => {
+    const { lists, users, db } = t.app.ctx;
+    const owner = (await users.create('09900000999')).id;
+    const list = { title: 'شب‌های Bārān', description: '', category: 'song' };
+    const listId = await lists.create(owner, { ...list, visibility: 'public' });
+    const adds: [string, number | undefined][] = [
+      ['اولی', undefined],
+      ['   ', undefined],
+      ['سومی', 1],
+      ['Dernière', undefined],
+      ['وسطی', 3],
+      ['آخری', 99],
+    ];
+    for (const [title, rank] of adds) {
+      await lists.addItem(listId, { title, note: '', catalogItemId: null }, rank);
+      const titles = await db.column<string>(
+        'SELECT title FROM items WHERE list_id = ? ORDER BY rank',
+        [listId],
+      );
+      const kept = await db.get<{ text: string }>(
+        'SELECT search_text AS text FROM lists WHERE id = ?',
+        [listId],
+      );
+      expect(kept?.text).toBe(listSearchDocument(list, titles));
+    }
+    const found = await lists.search(owner, 'dernière', 50);
+    const cards = (JSON.parse(found.body.toString()) as { data: { id: number }[] }).data;
+    expect(cards.map((card) => card.id)).toContain(listId);
   });
 });
 
