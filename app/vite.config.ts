@@ -27,7 +27,7 @@ import {
   routePreloadScript,
 } from './src/app/route-preload';
 import { charactersOf, filesDrawing, fontFaces } from './src/theme/font-faces';
-import { paletteOf } from './src/theme/palettes';
+import { fontFamilies, paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
 const APP_MODULE = 'src/app/start.tsx';
@@ -49,10 +49,9 @@ const earlyApi =
     : null;
 
 /** The app's font, its faces as the stylesheet declares them (the order the browser tries them). */
-const FONT_FAMILY = 'Vazirmatn';
 const FONT_FACES = fontFaces(
   readFileSync(resolve(import.meta.dirname, 'src/index.css'), 'utf8'),
-  FONT_FAMILY,
+  fontFamilies,
 );
 /** The font's file for Persian text, which every page preloads (preloadRouteChunks). */
 const ARABIC_FONT = 'vazirmatn-arabic-base-wght-normal.woff2';

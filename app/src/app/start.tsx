@@ -9,9 +9,15 @@ import { EARLY_REQUEST } from '../core/network/early-request';
 import { nextTask } from '../core/next-task';
 import { openKeyValueStore } from '../core/platform/key-value-store';
 import { QuiravoApp, startUp } from './quiravo-app';
-import { FIRST_PATH_ATTRIBUTE } from './route-preload';
+import {
+  DATA_TEXT,
+  FIRST_FRAME_ATTRIBUTE,
+  FIRST_PATH_ATTRIBUTE,
+  type FirstFrameKind,
+} from './route-preload';
 import { preloadScreenAt } from './screens';
 import { registerServiceWorker } from './service-worker';
+import { fontFamilies } from '../theme/palettes';
 
 const container = document.getElementById('root');
 if (container === null) throw new Error('index.html has no #root');
@@ -72,8 +78,35 @@ function ownerControlsIfKnown(ownerCode: ReturnType<typeof ownListCode>): Promis
   );
 }
 
+/** The longest the first drawing waits for the font faces of the opened screen's data. */
+const DATA_FONTS_WAIT_MS = 500;
+
+/**
+ * Loads the faces of the app's font that the opened screen's data draws with (the page asked for
+ * their files along with the code). A face is otherwise loaded once a layout meets its text: that
+ * layout draws the text with the device's fonts, looked up for each size and weight, and the
+ * screen is laid out again once the face is in, two long layouts on a slow phone instead of one.
+ * Settles (never rejects) once they are in, or after DATA_FONTS_WAIT_MS.
+ */
+function dataFontsLoaded(): Promise<void> {
+  const frame = document.documentElement.getAttribute(FIRST_FRAME_ATTRIBUTE);
+  const text = frame === null ? undefined : DATA_TEXT[frame as FirstFrameKind];
+  if (text === undefined || !('fonts' in document)) return Promise.resolve();
+  // Named here, not read from the page's style: that would have the browser work out the style.
+  const font = `16px ${fontFamilies.map((family) => `"${family}"`).join(', ')}`;
+  return Promise.race([
+    document.fonts.load(font, text).then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, DATA_FONTS_WAIT_MS);
+    }),
+  ]);
+}
+
 const ownerCode = ownListCode(firstPath);
-void Promise.all([preloadScreenAt(firstPath), storeReady])
+void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded()])
   .then(() => ownerControlsIfKnown(ownerCode))
   .then(nextTask)
   .then(prepareClassMerging)

@@ -2,11 +2,10 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { charactersOf, filesDrawing, fontFaces, parseUnicodeRange } from './font-faces';
+import { fontFamilies } from './palettes';
 
-const faces = fontFaces(
-  readFileSync(resolve(import.meta.dirname, '../index.css'), 'utf8'),
-  'Vazirmatn',
-);
+const css = readFileSync(resolve(import.meta.dirname, '../index.css'), 'utf8');
+const faces = fontFaces(css, fontFamilies);
 const file = {
   arabic: 'vazirmatn-arabic-base-wght-normal.woff2',
   arabicForms: 'vazirmatn-arabic-wght-normal.woff2',
@@ -36,6 +35,27 @@ describe("the font's faces in the stylesheet", () => {
     ['line breaks and tabs', '\n\t', []],
   ])('%s draws with its files', (_case, text, files) => {
     expect(filesDrawing(text, faces)).toEqual(files);
+  });
+
+  it('keeps the faces every first frame draws with in a family of their own, first', () => {
+    const stack = /--font-sans:\s*([^;]+);/.exec(css)?.[1] ?? '';
+    expect(stack).toMatch(new RegExp(`^${fontFamilies.map((family) => `'${family}', `).join('')}`));
+    expect(fontFaces(css, ['Vazirmatn']).map((face) => face.file)).toEqual([
+      file.arabic,
+      file.punctuation,
+    ]);
+  });
+
+  it('gives every character the face it would have in one family', () => {
+    const oneFamily = fontFaces(css.replace(/'Vazirmatn \w+'/g, "'Vazirmatn'"), ['Vazirmatn']);
+    const mismatched: string[] = [];
+    for (let codePoint = 0x20; codePoint <= 0xffff; codePoint += 1) {
+      const character = String.fromCodePoint(codePoint);
+      const split = filesDrawing(character, faces);
+      const one = filesDrawing(character, oneFamily);
+      if (split.join() !== one.join()) mismatched.push(codePoint.toString(16));
+    }
+    expect(mismatched).toEqual([]);
   });
 
   it('gives the cut file digits and punctuation only, no letter', () => {

@@ -26,10 +26,15 @@ export function parseUnicodeRange(value: string): [number, number][] {
 }
 
 /**
- * The faces of `family` in `css`, in the order the browser tries them for a character: the one
- * declared last first.
+ * The faces of `families` (a font stack's own families, in its order) in `css`, in the order the
+ * browser tries them for a character: family by family, and within one the face declared last
+ * first.
  */
-export function fontFaces(css: string, family: string): Face[] {
+export function fontFaces(css: string, families: readonly string[]): Face[] {
+  return families.flatMap((family) => familyFaces(css, family));
+}
+
+function familyFaces(css: string, family: string): Face[] {
   const faces: Face[] = [];
   for (const [block] of css.matchAll(/@font-face\s*\{[^}]*\}/g)) {
     const name = /font-family:\s*['"]?([^;'"]+)['"]?\s*;/.exec(block)?.[1];
@@ -42,6 +47,7 @@ export function fontFaces(css: string, family: string): Face[] {
       ranges: range === undefined ? [[0, 0x10ffff]] : parseUnicodeRange(range),
     });
   }
+  if (faces.length === 0) throw new Error(`the stylesheet has no face of ${family}`);
   return faces.reverse();
 }
 

@@ -140,5 +140,8 @@ export function kitColorsOf(dark: boolean): KitColors {
   return dark ? kitDark : kitLight;
 }
 
-/** The font family of every text. */
-export const fontFamily = 'Vazirmatn';
+/**
+ * The app font's own families, in the order every text's font stack names them (index.css), the
+ * device's after them: faces loaded at different times are families of their own.
+ */
+export const fontFamilies = ['Vazirmatn', 'Vazirmatn Latin', 'Vazirmatn Extra'] as const;
