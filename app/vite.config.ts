@@ -11,7 +11,7 @@ import {
 import { createRequire } from 'node:module';
 import { basename, join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { OutputChunk } from 'rolldown';
+import type { OutputAsset, OutputChunk } from 'rolldown';
 import { createServer } from 'vite';
 import { defineConfig, type Plugin } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -27,6 +27,7 @@ import {
   routePreloadScript,
 } from './src/app/route-preload';
 import { charactersOf, filesDrawing, fontFaces } from './src/theme/font-faces';
+import { frameStylesheet } from './src/theme/frame-stylesheet';
 import { fontFamilies, paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
@@ -247,6 +248,7 @@ function preloadRouteChunks(frames: FrameTexts): Plugin {
               base,
               fontsByFrame(context.bundle ?? {}, frames),
               earlyApi,
+              stylesheetOf(context.bundle ?? {}).fileName,
             ),
             injectTo: 'head-prepend',
           },
@@ -336,10 +338,24 @@ function chunkPackages(): Plugin {
   };
 }
 
+/** The app's one stylesheet (build.cssCodeSplit below). */
+function stylesheetOf(bundle: Record<string, OutputChunk | OutputAsset>): OutputAsset {
+  const sheets = Object.values(bundle).filter(
+    (output): output is OutputAsset => output.type === 'asset' && output.fileName.endsWith('.css'),
+  );
+  const [sheet] = sheets;
+  if (sheets.length !== 1 || sheet === undefined) {
+    throw new Error(`expected one stylesheet, found ${sheets.length}`);
+  }
+  return sheet;
+}
+
 /**
- * The stylesheet goes into the page itself: the first frame is drawn from the page alone, with
- * no request for its styles between the page and its first paint. The app has one stylesheet
- * with every screen's classes (build.cssCodeSplit below).
+ * The part of the stylesheet the first frames draw with goes into the page itself: a frame is
+ * drawn from the page alone, with no request for its styles between the page and its first
+ * paint. The page stays small enough to arrive in the first round trip of a new connection; the
+ * whole stylesheet (one, with every screen's classes) is fetched by the head script with the
+ * code, and the app draws once it is in (route-preload.ts).
  */
 function inlineStylesheet(): Plugin {
   return {
@@ -348,13 +364,10 @@ function inlineStylesheet(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, context) {
-        const bundle = context.bundle ?? {};
-        const sheets = Object.values(bundle).filter(
-          (output) => output.type === 'asset' && output.fileName.endsWith('.css'),
-        );
-        if (sheets.length !== 1) throw new Error(`expected one stylesheet, found ${sheets.length}`);
-        const [sheet] = sheets;
-        if (sheet?.type !== 'asset') return html;
+        const sheet = stylesheetOf(context.bundle ?? {});
+        if (!html.includes('<template id="first-frame-')) {
+          throw new Error('the first frames are not in the page yet: their styles cannot be told');
+        }
         const link = new RegExp(`<link rel="stylesheet"[^>]*href="[^"]*${sheet.fileName}"[^>]*>`);
         if (!link.test(html)) throw new Error(`the page does not link ${sheet.fileName}`);
         // No `</style` can close the element early: the stylesheet is Tailwind's own output.
@@ -365,8 +378,9 @@ function inlineStylesheet(): Plugin {
             `the stylesheet asks for font weight ${lighter.join(', ')}, lighter than the ${LIGHTEST_WEIGHT} the Persian font file is cut from (vite.config.ts)`,
           );
         }
-        Reflect.deleteProperty(bundle, sheet.fileName);
-        return html.replace(link, () => `<style>${css}</style>`);
+        // The head script sets this class on the page for the dark palette.
+        const inline = frameStylesheet(css, html, ['dark']);
+        return html.replace(link, () => `<style>${inline}</style>`);
       },
     },
   };

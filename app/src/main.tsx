@@ -1,10 +1,11 @@
 import './index.css';
-import { FIRST_FRAME_PROMISE } from './app/route-preload';
+import { FIRST_FRAME_PROMISE, STYLESHEET_PROMISE } from './app/route-preload';
 import { nextTask } from './core/next-task';
 
 declare global {
   interface Window {
     [FIRST_FRAME_PROMISE]?: Promise<void>;
+    [STYLESHEET_PROMISE]?: Promise<void>;
   }
 }
 

@@ -12,6 +12,7 @@ import {
   firstFrameScript,
   ROUTE_MODULES,
   routePreloadScript,
+  STYLESHEET_PROMISE,
 } from './route-preload';
 
 const runScript = (source: string) => {
@@ -54,6 +55,7 @@ describe('routePreloadScript', () => {
     html.removeAttribute(FIRST_FRAME_ATTRIBUTE);
     html.removeAttribute(FIRST_PATH_ATTRIBUTE);
     window[FIRST_FRAME_PROMISE] = undefined;
+    window[STYLESHEET_PROMISE] = undefined;
     window[EARLY_REQUEST] = undefined;
     // The landing screen's request goes nowhere unless a test looks at it.
     vi.stubGlobal('fetch', () => new Promise(() => undefined));
@@ -218,6 +220,35 @@ describe('routePreloadScript', () => {
     expect(links()).toEqual(all);
   });
 
+  it.each(['load', 'error'])(
+    'asks for the whole stylesheet first once the frame is on screen, settling on its %s',
+    async (outcome) => {
+      window.history.replaceState(null, '', '/auth');
+      runScript(
+        routePreloadScript(
+          ROUTE_MODULES.map(([pattern, , frame]) => [pattern, [], frame]),
+          ['app.js'],
+          '/base/',
+          { always: [], atOnce: {}, withCode: {} },
+          null,
+          'assets/style.css',
+        ),
+      );
+      expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();
+      expect(window[STYLESHEET_PROMISE]).toBeUndefined();
+      paint();
+      const sheet = document.head.querySelector('link');
+      expect(sheet?.getAttribute('rel')).toBe('stylesheet');
+      expect(sheet?.getAttribute('href')).toBe('/base/assets/style.css');
+      let settled = false;
+      void window[STYLESHEET_PROMISE]?.then(() => (settled = true));
+      await Promise.resolve();
+      expect(settled).toBe(false);
+      sheet?.dispatchEvent(new Event(outcome));
+      await expect(window[STYLESHEET_PROMISE]).resolves.toBeUndefined();
+    },
+  );
+
   it.each([
     ['the feed', 'tok', null, '/', '/api/v1/lists/explore'],
     ['the feed, from sign-in', 'tok', 'false', '/auth', '/api/v1/lists/explore'],
@@ -340,6 +371,42 @@ describe('firstFrameScript', () => {
       });
       expect(document.querySelector('b')).toBeNull();
       expect(answer.bodyUsed).toBe(false);
+    });
+
+    describe('while its font is on its way', () => {
+      let arrive: () => void = () => undefined;
+      const load = vi.fn(
+        (_font: string, _text: string) => new Promise<void>((resolve) => (arrive = resolve)),
+      );
+      beforeEach(() => {
+        Object.defineProperty(document, 'fonts', { value: { load }, configurable: true });
+      });
+      afterEach(() => {
+        Reflect.deleteProperty(document, 'fonts');
+      });
+
+      it("draws the title once the font is in, asking for its letters in the heading's font", async () => {
+        paintWith(json(200, { data: { title: 'بهترین‌های من' } }));
+        await vi.waitFor(() => {
+          expect(load).toHaveBeenCalled();
+        });
+        expect(load.mock.calls.at(-1)?.[1]).toBe('بهترینهایمن');
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        expect(shown()).toEqual([true, '', false]);
+        arrive();
+        await vi.waitFor(() => {
+          expect(shown()).toEqual([false, 'بهترین‌های من', true]);
+        });
+      });
+
+      it('draws it regardless when the font is late', async () => {
+        paintWith(json(200, { data: { title: 'X' } }));
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        expect(shown()).toEqual([true, '', false]);
+        await vi.waitFor(() => {
+          expect(shown()).toEqual([false, 'X', true]);
+        });
+      });
     });
 
     it.each([

@@ -58,6 +58,13 @@ export const ROUTE_MODULES: readonly (readonly [
  */
 export const FIRST_FRAME_PROMISE = '__quiravoFirstFrame';
 
+/**
+ * The promise the head script leaves on the window once it has asked for the app's whole
+ * stylesheet (the page carries only its frames' part): settled when that has loaded or failed.
+ * The app's first drawing waits for it.
+ */
+export const STYLESHEET_PROMISE = '__quiravoStyles';
+
 /** The attributes the head script leaves on the document for the first frame and the entry. */
 export const FIRST_FRAME_ATTRIBUTE = 'data-first-frame';
 export const FIRST_PATH_ATTRIBUTE = 'data-first-path';
@@ -78,6 +85,10 @@ export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
  * so they are there by that layout: a layout with text in a font still on its way is drawn with
  * the device's fallback fonts first, which costs far more.
  *
+ * The app's whole stylesheet (`stylesheet`, where the build has one; the page carries only the
+ * part its frames draw with) is asked for first of all, once the frame is on screen: added by a
+ * script, it holds no paint back.
+ *
  * With a stored token, the feed's and a list's request to the service (under `api.base`, a path
  * of this origin) goes out from here too, so the answer travels with the code instead of after
  * it; the app's first request for it takes that answer (core/network/early-request.ts). A list
@@ -94,6 +105,7 @@ export function routePreloadScript(
     withCode: Readonly<Record<string, readonly string[]>>;
   },
   api: { base: string; timeoutMs: number } | null,
+  stylesheet: string | null = null,
 ): string {
   // Screens share most of their files: each is named once and the routes refer to it by place.
   const fontFiles = [
@@ -135,7 +147,12 @@ for(var i=0;i<r.length;i++)if(new RegExp(r[i][0]).test(p)){w=w.concat(r[i][1]);
 d.setAttribute("${FIRST_FRAME_ATTRIBUTE}",r[i][2]);d.setAttribute("${FIRST_PATH_ATTRIBUTE}",p);
 var n=${fontsOf(fonts.atOnce)}[r[i][2]];if(n)n.forEach(g);z=${fontsOf(fonts.withCode)}[r[i][2]]||[];break;}
 ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PROMISE}=new Promise(function(y){var c=0,o,t;
-function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();z.forEach(g);
+function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();${
+    stylesheet === null
+      ? ''
+      : `window.${STYLESHEET_PROMISE}=new Promise(function(v){var l=document.createElement("link");l.rel="stylesheet";
+l.href=${JSON.stringify(base + stylesheet)};l.onload=l.onerror=function(){v();};document.head.appendChild(l);});`
+  }z.forEach(g);
 (function b(){
 w.splice(0,${MODULE_LINKS_PER_TASK}).forEach(function(n){var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});
 if(w.length)setTimeout(b,0);})();y();}
@@ -154,11 +171,21 @@ window.${EARLY_REQUEST}={url:u,token:k,at:Date.now(),answer:q};}
 }
 
 /**
+ * The longest the list's title waits for its font before it is drawn regardless. Drawn in the
+ * device's font first, it is narrower than the app's heading, which then counts as the page's
+ * largest paint, late, when the app draws it. The spaces and joiners the Persian file has are
+ * left out of what the title asks the font for: the Latin file's range holds them too, and a
+ * request naming them would fetch it as well.
+ */
+const TITLE_FONT_WAIT_MS = 300;
+
+/**
  * The script after the root element: puts the chosen frame (a template of the built page) in the
  * root, where the app's first render replaces it. The frame is inert, so nothing typed or tapped
  * before the code runs is lost; the templates leave the page once one is used. A frame with a
  * title part (the list screen's) shows it, in place of what follows it, once the page's own
- * request has brought a title and while the frame is still on screen.
+ * request has brought a title and its font (for at most TITLE_FONT_WAIT_MS) and while the frame
+ * is still on screen.
  */
 export function firstFrameScript(darkSurface: string): string {
   return `(function(){try{var d=document,k=d.documentElement.getAttribute("${FIRST_FRAME_ATTRIBUTE}"),
@@ -168,6 +195,9 @@ if(d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[nam
 d.querySelectorAll("template[id^=first-frame-]").forEach(function(e){e.remove();});
 var q=window.${EARLY_REQUEST},h=r&&r.querySelector("[${FIRST_FRAME_TITLE_ATTRIBUTE}]");
 if(q&&h)(q.json=q.answer.then(function(a){return a.ok?a.clone().json():null;})).then(function(j){var v=j&&j.data&&j.data.title,n=h.nextElementSibling;
-if(typeof v!=="string"||!/\\S/.test(v)||!h.isConnected||!n)return;h.querySelector("h1").textContent=v;h.hidden=false;n.hidden=true;})["catch"](function(){});
+if(typeof v!=="string"||!/\\S/.test(v)||!n)return;var e=h.querySelector("h1"),c=getComputedStyle(e),
+w=function(){if(!h.isConnected)return;e.textContent=v;h.hidden=false;n.hidden=true;};
+if(!d.fonts||!d.fonts.load)return w();Promise.race([d.fonts.load(c.fontWeight+" "+c.fontSize+" "+c.fontFamily,v.replace(/[\\u0020\\u00a0\\u200c-\\u200e\\u2010\\u2011]/g,"")),
+new Promise(function(y){setTimeout(y,${TITLE_FONT_WAIT_MS});})]).then(w,w);})["catch"](function(){});
 }catch(e){}})();`;
 }

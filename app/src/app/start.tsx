@@ -14,6 +14,7 @@ import {
   FIRST_FRAME_ATTRIBUTE,
   FIRST_PATH_ATTRIBUTE,
   type FirstFrameKind,
+  STYLESHEET_PROMISE,
 } from './route-preload';
 import { preloadScreenAt } from './screens';
 import { registerServiceWorker } from './service-worker';
@@ -106,7 +107,9 @@ function dataFontsLoaded(): Promise<void> {
 }
 
 const ownerCode = ownListCode(firstPath);
-void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded()])
+// The page carries only its first frames' styles; the app draws once the whole sheet is in.
+const stylesheetReady = window[STYLESHEET_PROMISE] ?? Promise.resolve();
+void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded(), stylesheetReady])
   .then(() => ownerControlsIfKnown(ownerCode))
   .then(nextTask)
   .then(prepareClassMerging)

@@ -1,0 +1,53 @@
+import { transform, type Selector } from 'lightningcss';
+
+/**
+ * The part of the app's stylesheet that its first frames draw with, for the page to carry itself:
+ * every rule that does not depend on a class, and each rule with classes that the frames' markup
+ * (or the head script, as `extraClasses`) can give an element. The whole stylesheet comes with
+ * the code and is in before the app first draws. Only the build uses this module (vite.config.ts).
+ */
+export function frameStylesheet(
+  css: string,
+  html: string,
+  extraClasses: readonly string[],
+): string {
+  const used = new Set(extraClasses);
+  for (const [, names = ''] of html.matchAll(/\bclass="([^"]*)"/g)) {
+    for (const name of decodeEntities(names).split(/\s+/)) if (name !== '') used.add(name);
+  }
+  const { code } = transform({
+    filename: 'app.css',
+    code: Buffer.from(css),
+    minify: true,
+    visitor: {
+      Rule: {
+        // Leaving a rule as it is keeps it; an empty list removes it.
+        style: (rule) =>
+          rule.value.selectors.some((selector) => canMatch(selector, used)) ? undefined : [],
+      },
+    },
+  });
+  return code.toString();
+}
+
+/**
+ * Whether an element of the frames can match `selector`: each class it names must be one of
+ * `used`, and of the lists inside `:is()`, `:where()` and `:has()` one must be able to match.
+ * What `:not()` names is left out: it matches where that class is absent.
+ */
+function canMatch(selector: Selector, used: ReadonlySet<string>): boolean {
+  return selector.every((component) => {
+    if (component.type === 'class') return used.has(component.name);
+    if (component.type !== 'pseudo-class') return true;
+    if (component.kind === 'is' || component.kind === 'where' || component.kind === 'has') {
+      return component.selectors.some((inner) => canMatch(inner, used));
+    }
+    return true;
+  });
+}
+
+function decodeEntities(text: string): string {
+  return text.replace(/&(amp|lt|gt|quot|#x27|#39);/g, (_entity, name: string) =>
+    name === 'amp' ? '&' : name === 'lt' ? '<' : name === 'gt' ? '>' : name === 'quot' ? '"' : "'",
+  );
+}
