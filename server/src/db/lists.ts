@@ -584,7 +584,7 @@ export class ListStore {
    * Substring search over the folded title, description, category and item titles, newest first.
    * A query too short for the trigram index is matched against the newest lists only.
    */
-  search(viewerId: number | null, query: string, limit = 50): Promise<CardPage> {
+  async search(viewerId: number | null, query: string, limit = 50): Promise<CardPage> {
     const folded = foldForSearch(query);
     if (folded === '') {
       return this.page(
@@ -597,7 +597,9 @@ export class ListStore {
     }
     if (Array.from(folded).length < INDEXED_QUERY_CHARS) {
       // The newest lists by id, never a walk of the search index for so short a query.
-      if (this.sql.engine === 'sqlite') return this.searchRecent(viewerId, folded, limit);
+      if (this.sql.engine === 'sqlite') {
+        return this.cardPage(await this.recentMatching(viewerId, folded, limit), viewerId);
+      }
       return this.page(this.newestMatching(SHORT_QUERY_WINDOW), { text: folded, limit }, viewerId);
     }
     const pieces = meetingPieces(query);
@@ -622,30 +624,43 @@ export class ListStore {
   /**
    * On SQLite, what `newestMatching(SHORT_QUERY_WINDOW)` answers, from the texts this process
    * keeps: the lists whose text holds the query are found here, and only they are asked which the
-   * viewer may see, a run at a time, newest first, until the page is full. One read transaction
-   * holds both, so the answer is that of one moment.
+   * viewer may see, newest first, until the page is full. One read transaction holds both, so the
+   * answer is that of one moment.
    */
-  private async searchRecent(
+  private recentMatching(
     viewerId: number | null,
     folded: string,
     limit: number,
-  ): Promise<CardPage> {
-    const rows = await this.sql.transaction(async (tx) => {
+  ): Promise<PageRow[]> {
+    return this.sql.transaction(async (tx) => {
+      await this.recentTexts.catchUp(tx);
+      const found = this.recentTexts.matching(folded);
+      const take = (count: number) => {
+        const ids: number[] = [];
+        for (let next = found.next(); !next.done; next = found.next()) {
+          if (ids.push(next.value) >= count) break;
+        }
+        return ids;
+      };
+      // The statement stops at the page's end; the lists it did not reach cost only their ids.
+      const run = 4 * limit;
+      let waiting = take(run);
       const picked: PageRow[] = [];
-      for await (const ids of this.recentTexts.matching(tx, folded, 2 * limit)) {
+      while (waiting.length > 0) {
         picked.push(
           ...(await tx.all<PageRow>(
-            // Each id found by its key, never a walk of an index that holds every listed list.
+            // Each id found by its key, in the order given (newest first), never a walk of an
+            // index that holds every listed list.
             `SELECT l.id, l.version FROM json_each(@ids) j CROSS JOIN lists l ON l.id = j.value
-             WHERE ${listedClause} ORDER BY l.id DESC LIMIT @limit`,
-            { ids, viewer: viewerId, limit: limit - picked.length },
+             WHERE ${listedClause} ORDER BY j.rowid LIMIT @limit`,
+            { ids: waiting, viewer: viewerId, limit: limit - picked.length },
           )),
         );
-        if (picked.length >= limit) break;
+        if (picked.length >= limit) return picked;
+        waiting = take(run);
       }
       return picked;
     }, 'read');
-    return this.cardPage(rows, viewerId);
   }
 
   /**

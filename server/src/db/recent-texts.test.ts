@@ -123,9 +123,8 @@ describe('a short search one process answers from the texts it keeps', () => {
     const texts = new RecentTexts(3, 1);
     const matching = () =>
       db.transaction(async (tx) => {
-        const found: number[] = [];
-        for await (const ids of texts.matching(tx, SHORT, 1)) found.push(...ids);
-        return found;
+        await texts.catchUp(tx);
+        return [...texts.matching(SHORT)];
       }, 'read');
     const ids: number[] = [];
     for (let n = 0; n < 6; n += 1) ids.push(await list(other, people.b, `${SHORT}${String(n)}`));

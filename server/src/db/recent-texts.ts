@@ -3,8 +3,8 @@ import type { Sql } from './sql.js';
 /**
  * The search texts of the newest lists, kept by one process on SQLite to match a query too short
  * for the trigram index. Asking the database to look through thousands of texts for a letter or
- * two costs milliseconds, most of it reading the rows; looking through them here costs a fraction
- * of that. What is kept is exact by construction: the texts are those of the moment of their
+ * two costs milliseconds, most of it reading the rows; looking through them here, all joined in
+ * one string, costs a fraction of that. What is kept is exact by construction: the texts are those of the moment of their
  * change mark, and before each use the changes since that mark (every list made, removed or given
  * a new text, by any process) are read in the same transaction as the use, and the lists they name
  * read again. When a change since has already left the database's history, everything is read
@@ -18,6 +18,10 @@ export class RecentTexts {
   private readonly texts = new Map<number, string>();
   /** The kept ids, highest first, or null until they are sorted again after a list came or went. */
   private newestFirst: number[] | null = null;
+  /** The kept texts joined newest first, each ending in a line break; null once one changed. */
+  private joined: { joined: string; ids: number[]; starts: number[] } | null = null;
+  /** The highest list id at the last catch-up. */
+  private top = 0;
 
   /**
    * @param window how many of the newest ids a query is matched against
@@ -30,28 +34,45 @@ export class RecentTexts {
   ) {}
 
   /**
-   * The ids among the newest `window` (counted from the highest id there is) whose text holds
-   * `text`, highest first, handed out in runs of about `run` so that the caller can stop early.
-   * `tx` must be a transaction, so that what is read here and what the caller reads next are of one
-   * moment.
+   * Brings the texts up to the database's newest change and answers the highest list id now.
+   * `tx` must be a transaction, so that what is read here and what the caller reads next are of
+   * one moment.
    */
-  async *matching(tx: Sql, text: string, run: number): AsyncGenerator<number[]> {
-    const top = await this.catchUp(tx);
-    const floor = top - this.window;
-    let found: number[] = [];
-    for (const id of this.sorted()) {
-      if (id <= floor) break;
-      if (this.texts.get(id)?.includes(text)) found.push(id);
-      if (found.length >= run) {
-        yield found;
-        found = [];
-      }
-    }
-    if (found.length > 0) yield found;
+  async catchUp(tx: Sql): Promise<number> {
+    const top = await this.readChanges(tx);
+    this.top = top;
+    return top;
   }
 
-  /** Brings the texts up to the database's newest change; answers the highest list id now. */
-  private async catchUp(tx: Sql): Promise<number> {
+  /**
+   * The ids among the newest `window` (counted from the highest id at the last catch-up) whose
+   * text holds `text`, highest first, found as they are asked for.
+   */
+  *matching(text: string): Generator<number> {
+    if (text === '') return;
+    const floor = this.top - this.window;
+    const { joined, ids, starts } = this.joinedTexts();
+    let at = 0;
+    let n = 0;
+    for (;;) {
+      const found = joined.indexOf(text, at);
+      if (found < 0) return;
+      // The list the match starts in: starts only grow, and so does `found`.
+      while (n + 1 < starts.length && (starts[n + 1] ?? 0) <= found) n += 1;
+      const id = ids[n] ?? 0;
+      if (id <= floor) return;
+      const end = (starts[n + 1] ?? joined.length) - 1;
+      if (found + text.length <= end) {
+        yield id;
+        at = end + 1;
+      } else {
+        // Runs past this list's end into the next: no match here.
+        at = found + 1;
+      }
+    }
+  }
+
+  private async readChanges(tx: Sql): Promise<number> {
     const known = this.mark >= 0;
     const rows = await tx.all<{ now: number; top: number; mark: number | null; list: number }>(
       `SELECT m.now, m.top, c.mark, c.list_id AS list FROM (
@@ -76,6 +97,7 @@ export class RecentTexts {
         { ids: asked },
       );
       const present = new Map(found.map((row) => [row.id, row.text]));
+      this.joined = null;
       for (const id of asked) {
         const text = present.get(id);
         if (text === undefined) {
@@ -98,6 +120,7 @@ export class RecentTexts {
       { low },
     );
     this.texts.clear();
+    this.joined = null;
     for (const row of rows) this.texts.set(row.id, row.text);
     this.low = low;
     this.mark = now;
@@ -109,10 +132,31 @@ export class RecentTexts {
     if (low <= this.low) return;
     for (const id of this.texts.keys()) if (id <= low) this.texts.delete(id);
     this.low = low;
+    this.joined = null;
   }
 
   private sorted(): number[] {
     this.newestFirst ??= [...this.texts.keys()].sort((a, b) => b - a);
     return this.newestFirst;
+  }
+
+  /**
+   * One string to search instead of thousands: a query never holds a line break (the folding
+   * takes gaps out), and a match is still checked to end within its own list's text.
+   */
+  private joinedTexts(): { joined: string; ids: number[]; starts: number[] } {
+    if (this.joined) return this.joined;
+    const ids = this.sorted();
+    const starts: number[] = [];
+    const parts: string[] = [];
+    let at = 0;
+    for (const id of ids) {
+      const text = this.texts.get(id) ?? '';
+      starts.push(at);
+      parts.push(text);
+      at += text.length + 1;
+    }
+    this.joined = { joined: parts.join('\n') + '\n', ids, starts };
+    return this.joined;
   }
 }
