@@ -17,8 +17,11 @@ export function DiscoverPage() {
   // instead of in one long task as the answer lands; until then the bar stays.
   const records = useDeferredValue(explore.data);
   const pending = records === undefined && !explore.isError;
-  // The cards a phone's screen holds come first, the rest a couple at a time after each frame.
-  const drawn = useRevealedCount(records?.length ?? 0, 2, 2);
+  // The cards come after the screen's first frame, one at a time, each after the frame before it:
+  // on a start, that first frame draws the whole screen anew (it replaces the page's own picture),
+  // and the first card's layout is the longest (its sizes' and the Latin face's first text), each
+  // long enough on a slow phone without the other. A card fades in from nothing anyway.
+  const drawn = useRevealedCount(records?.length ?? 0, 0, 1);
 
   return (
     <div className="flex flex-col gap-3.5 px-4 pt-2.5 pb-[calc(96px+env(safe-area-inset-bottom))]">
