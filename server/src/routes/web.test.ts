@@ -9,6 +9,7 @@ import {
 } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildTestApp, nextMobile, testConfig, type TestApp } from '../testing/test-app.js';
+import { SHARED_PAGE_BROTLI_QUALITY } from './web.js';
 
 // Long enough for the compression plugin to compress a page built from it.
 const INDEX =
@@ -251,6 +252,19 @@ describe('a shared page, compressed', () => {
       });
     },
   );
+
+  it("compresses a page's first answer harder than the API's", async () => {
+    const { rawPayload: plain } = await page('GET', `/@dara`);
+    const first = await page('GET', `/@dara`, { 'accept-encoding': 'br' });
+    const atQuality = (quality: number) =>
+      brotliCompressSync(plain, {
+        params: {
+          [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+          [constants.BROTLI_PARAM_QUALITY]: quality,
+        },
+      });
+    expect(first.rawPayload.equals(atQuality(SHARED_PAGE_BROTLI_QUALITY))).toBe(true);
+  });
 
   it('sends the page as it is now once the list has changed', async () => {
     const headers = { 'accept-encoding': 'br' };

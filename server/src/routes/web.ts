@@ -1,12 +1,16 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { StartupError } from '../config.js';
 import { BestCompressedPages } from './best-compressed-pages.js';
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
+
+/** About 2.5 ms for the built page (76 KB), where the smallest takes 110. */
+export const SHARED_PAGE_BROTLI_QUALITY = 5;
 
 /**
  * The hashes of the inline scripts in the built index.html, for the Content-Security-Policy: the
@@ -225,15 +229,29 @@ export async function registerWeb(app: FastifyInstance): Promise<void> {
   }
 
   const hidden = { schema: { hide: true } };
+  // A shared page's first answer is compressed by the plugin while the smallest is made for the
+  // requests after it: harder than the API's answers are, so that a link's first visitor still
+  // gets the page in the first round trip of a new connection (12 KB against 16 at quality 1).
+  const shared = {
+    ...hidden,
+    compress: {
+      brotliOptions: {
+        params: {
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+          [zlib.constants.BROTLI_PARAM_QUALITY]: SHARED_PAGE_BROTLI_QUALITY,
+        },
+      },
+    },
+  };
   app.get('/', hidden, (_request, reply) => sendPage(reply));
   for (const route of APP_PATHS) {
     if (route === '/l/:slug' || route === '/@:handle') continue;
     app.get(route, hidden, (_request, reply) => sendPage(reply));
   }
-  app.get('/l/:slug', hidden, async (request, reply) =>
+  app.get('/l/:slug', shared, async (request, reply) =>
     sendShared(request, reply, await listPage((request.params as { slug: string }).slug)),
   );
-  app.get('/@:handle', hidden, async (request, reply) =>
+  app.get('/@:handle', shared, async (request, reply) =>
     sendShared(request, reply, await profilePage((request.params as { handle: string }).handle)),
   );
 
