@@ -27,7 +27,7 @@ import {
   routePreloadScript,
 } from './src/app/route-preload';
 import { charactersOf, filesDrawing, fontFaces } from './src/theme/font-faces';
-import { frameStylesheet } from './src/theme/frame-stylesheet';
+import { frameStylesheet, withoutFontFaces } from './src/theme/frame-stylesheet';
 import { fontFamilies, paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
@@ -380,6 +380,8 @@ function inlineStylesheet(): Plugin {
         }
         // The head script sets this class on the page for the dark palette.
         const inline = frameStylesheet(css, html, ['dark']);
+        if (!inline.includes('@font-face')) throw new Error("the page's styles hold no font face");
+        sheet.source = withoutFontFaces(String(sheet.source));
         return html.replace(link, () => `<style>${inline}</style>`);
       },
     },

@@ -5,7 +5,7 @@ import { nextTask } from './core/next-task';
 declare global {
   interface Window {
     [FIRST_FRAME_PROMISE]?: Promise<void>;
-    [STYLESHEET_PROMISE]?: Promise<void>;
+    [STYLESHEET_PROMISE]?: Promise<string | null>;
   }
 }
 

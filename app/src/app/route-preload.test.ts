@@ -220,9 +220,10 @@ describe('routePreloadScript', () => {
     expect(links()).toEqual(all);
   });
 
-  it.each(['load', 'error'])(
-    'asks for the whole stylesheet first once the frame is on screen, settling on its %s',
-    async (outcome) => {
+  describe('the whole stylesheet, asked for once the frame is on screen', () => {
+    const run = (answer: () => Promise<Response>) => {
+      const fetched = vi.fn(answer);
+      vi.stubGlobal('fetch', fetched);
       window.history.replaceState(null, '', '/auth');
       runScript(
         routePreloadScript(
@@ -234,20 +235,36 @@ describe('routePreloadScript', () => {
           'assets/style.css',
         ),
       );
-      expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();
+      expect(fetched).not.toHaveBeenCalled();
       expect(window[STYLESHEET_PROMISE]).toBeUndefined();
       paint();
-      const sheet = document.head.querySelector('link');
-      expect(sheet?.getAttribute('rel')).toBe('stylesheet');
+      expect(fetched.mock.calls).toEqual([['/base/assets/style.css']]);
+    };
+
+    it('gives its text, linking nothing', async () => {
+      run(() => Promise.resolve(new Response('.a{color:red}')));
+      await expect(window[STYLESHEET_PROMISE]).resolves.toBe('.a{color:red}');
+      expect(document.head.querySelector('link[rel="stylesheet"]')).toBeNull();
+    });
+
+    it.each([
+      ['a refusal', () => Promise.resolve(new Response('', { status: 404 }))],
+      ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ])('links it instead after %s, settling once the link has loaded', async (_case, answer) => {
+      run(answer);
+      await vi.waitFor(() => {
+        expect(document.head.querySelector('link[rel="stylesheet"]')).not.toBeNull();
+      });
+      const sheet = document.head.querySelector('link[rel="stylesheet"]');
       expect(sheet?.getAttribute('href')).toBe('/base/assets/style.css');
       let settled = false;
       void window[STYLESHEET_PROMISE]?.then(() => (settled = true));
       await Promise.resolve();
       expect(settled).toBe(false);
-      sheet?.dispatchEvent(new Event(outcome));
-      await expect(window[STYLESHEET_PROMISE]).resolves.toBeUndefined();
-    },
-  );
+      sheet?.dispatchEvent(new Event('load'));
+      await expect(window[STYLESHEET_PROMISE]).resolves.toBeNull();
+    });
+  });
 
   it.each([
     ['the feed', 'tok', null, '/', '/api/v1/lists/explore'],

@@ -60,8 +60,10 @@ export const FIRST_FRAME_PROMISE = '__quiravoFirstFrame';
 
 /**
  * The promise the head script leaves on the window once it has asked for the app's whole
- * stylesheet (the page carries only its frames' part): settled when that has loaded or failed.
- * The app's first drawing waits for it.
+ * stylesheet (the page carries only its frames' part): its text, or null once it is linked
+ * instead and loaded (or failed), where the text could not be had. Fetched, not linked: a
+ * linked sheet restyles the frame on screen as it arrives, while the app puts this one in with
+ * its first drawing, which is styled anyway (start.tsx).
  */
 export const STYLESHEET_PROMISE = '__quiravoStyles';
 
@@ -86,8 +88,7 @@ export const FIRST_FRAME_TITLE_ATTRIBUTE = 'data-first-frame-title';
  * the device's fallback fonts first, which costs far more.
  *
  * The app's whole stylesheet (`stylesheet`, where the build has one; the page carries only the
- * part its frames draw with) is asked for first of all, once the frame is on screen: added by a
- * script, it holds no paint back.
+ * part its frames draw with) is asked for first of all, once the frame is on screen.
  *
  * With a stored token, the feed's and a list's request to the service (under `api.base`, a path
  * of this origin) goes out from here too, so the answer travels with the code instead of after
@@ -150,8 +151,9 @@ ${api === null ? '' : earlyRequestScript(api)}}catch(e){}window.${FIRST_FRAME_PR
 function a(){if(c)return;c=1;clearTimeout(t);if(o)o.disconnect();${
     stylesheet === null
       ? ''
-      : `window.${STYLESHEET_PROMISE}=new Promise(function(v){var l=document.createElement("link");l.rel="stylesheet";
-l.href=${JSON.stringify(base + stylesheet)};l.onload=l.onerror=function(){v();};document.head.appendChild(l);});`
+      : `var u=${JSON.stringify(base + stylesheet)},k=function(v){var l=document.createElement("link");l.rel="stylesheet";l.href=u;
+l.onload=l.onerror=function(){v(null);};document.head.appendChild(l);};window.${STYLESHEET_PROMISE}=window.fetch?fetch(u).then(function(e){return e.ok?e.text():null;})["catch"](function(){return null;})
+.then(function(x){return x!==null?x:new Promise(k);}):new Promise(k);`
   }z.forEach(g);
 (function b(){
 w.splice(0,${MODULE_LINKS_PER_TASK}).forEach(function(n){var l=document.createElement("link");l.rel="modulepreload";l.href=f[n];document.head.appendChild(l);});

@@ -1,4 +1,4 @@
-import { startTransition } from 'react';
+import { startTransition, useLayoutEffect } from 'react';
 import { createRoot } from './react-dom';
 // The web implementation of the key-value store, in the app's own chunk: the plugin would
 // otherwise fetch it as a chunk of its own before the session and the settings can load, one
@@ -106,10 +106,42 @@ function dataFontsLoaded(): Promise<void> {
   ]);
 }
 
+/**
+ * The app's whole stylesheet (the page carries only its first frames' part): made from the text
+ * the page fetched, in a task of its own, for the first drawing to put in (`WholeStylesheet`).
+ * Null where there is nothing to put in: in development, or where the page linked it instead.
+ */
+async function wholeStylesheet(): Promise<CSSStyleSheet | string | null> {
+  const text = await (window[STYLESHEET_PROMISE] ?? null);
+  if (text === null || !('adoptedStyleSheets' in document)) return text;
+  await nextTask();
+  const sheet = new CSSStyleSheet();
+  sheet.replaceSync(text);
+  return sheet;
+}
+
+/**
+ * Puts the whole stylesheet in as the first drawing replaces the first frame, before anything of
+ * it is measured or painted: the page is styled once, with the app's own elements, instead of
+ * the frame being restyled when the sheet arrives and the app's elements after.
+ */
+function WholeStylesheet({ sheet }: { sheet: CSSStyleSheet | string | null }) {
+  useLayoutEffect(() => {
+    if (sheet === null) return;
+    if (typeof sheet === 'string') {
+      const style = document.createElement('style');
+      style.textContent = sheet;
+      document.head.append(style);
+    } else {
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }
+  }, [sheet]);
+  return null;
+}
+
 const ownerCode = ownListCode(firstPath);
-// The page carries only its first frames' styles; the app draws once the whole sheet is in.
-const stylesheetReady = window[STYLESHEET_PROMISE] ?? Promise.resolve();
-void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded(), stylesheetReady])
+const stylesheet = wholeStylesheet();
+void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded(), stylesheet])
   .then(() => ownerControlsIfKnown(ownerCode))
   .then(nextTask)
   .then(prepareClassMerging)
@@ -117,12 +149,19 @@ void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded(), sty
   // The session, the settings and the router are made in a task of their own, before the root.
   .then(startUp)
   .then(async (app) => {
+    const sheet = await stylesheet;
     await nextTask();
     const root = createRoot(container);
     // Drawn as a transition: React renders in slices and lets the browser in between, instead of
     // holding the main thread for the whole first render; the first frame stays until it commits.
+    // The sheet's effect runs before any of the app's, which may measure.
     startTransition(() => {
-      root.render(<QuiravoApp root={app} />);
+      root.render(
+        <>
+          <WholeStylesheet sheet={sheet} />
+          <QuiravoApp root={app} />
+        </>,
+      );
     });
   });
 

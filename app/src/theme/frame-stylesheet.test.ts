@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameStylesheet } from './frame-stylesheet';
+import { frameStylesheet, withoutFontFaces } from './frame-stylesheet';
 
 const css = [
   '@font-face{font-family:F;src:url(f.woff2)}',
@@ -46,5 +46,15 @@ describe('frameStylesheet', () => {
 
   it('leaves out the dark variants when nothing sets the class', () => {
     expect(frameStylesheet(css, html, [])).not.toContain('.dark\\:bg-x');
+  });
+});
+
+describe('withoutFontFaces', () => {
+  it('leaves out the font faces and nothing else', () => {
+    const rest = withoutFontFaces(css);
+    expect(rest).not.toContain('@font-face');
+    expect(rest).toContain('.dark{--q:blue}');
+    expect(rest).toContain('.m-2{margin:.5rem}');
+    expect(rest).toContain('.hover\\:v:hover{color:red}');
   });
 });

@@ -51,3 +51,18 @@ function decodeEntities(text: string): string {
     name === 'amp' ? '&' : name === 'lt' ? '<' : name === 'gt' ? '>' : name === 'quot' ? '"' : "'",
   );
 }
+
+/**
+ * The stylesheet without its font faces, which the page's own part holds already: declared twice,
+ * each face would be a second face of the font, the one the browser prefers, loaded only once a
+ * layout asks for it, and the text drawn meanwhile in the one before would be laid out again.
+ */
+export function withoutFontFaces(css: string): string {
+  const { code } = transform({
+    filename: 'app.css',
+    code: Buffer.from(css),
+    minify: true,
+    visitor: { Rule: { 'font-face': () => [] } },
+  });
+  return code.toString();
+}
