@@ -27,7 +27,7 @@ import {
   routePreloadScript,
 } from './src/app/route-preload';
 import { charactersOf, filesDrawing, fontFaces } from './src/theme/font-faces';
-import { frameStylesheet, withoutFontFaces } from './src/theme/frame-stylesheet';
+import { decodeEntities, frameStylesheet, withoutFontFaces } from './src/theme/frame-stylesheet';
 import { fontFamilies, paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
@@ -151,14 +151,11 @@ function lighterWeights(css: string): string[] {
 
 /** The text a frame's markup shows: its text and the attribute texts a field shows. */
 function shownText(html: string): string {
-  return [
+  const text = [
     html.replace(/<[^>]*>/g, ' '),
     ...[...html.matchAll(/\b(?:placeholder|value)="([^"]*)"/g)].map((match) => match[1]),
-  ]
-    .join(' ')
-    .replace(/&(?:amp|lt|gt|quot|#x27|#39);/g, (entity) =>
-      entity === '&amp;' ? '&' : entity === '&lt;' ? '<' : entity === '&gt;' ? '>' : '"',
-    );
+  ].join(' ');
+  return decodeEntities(text);
 }
 
 /** The text each first frame shows (firstFrames fills it in, preloadRouteChunks reads it). */

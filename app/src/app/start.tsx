@@ -62,20 +62,26 @@ function ownListCode(path: string): Promise<{ arrived: Promise<void> } | null> {
     .catch(() => null);
 }
 
+/** Settles (never rejects) once `work` has, or after `ms`, whichever comes first. */
+function atMost(work: Promise<unknown>, ms: number): Promise<void> {
+  return Promise.race([
+    work.then(
+      () => undefined,
+      () => undefined,
+    ),
+    new Promise<void>((resolve) => {
+      setTimeout(resolve, ms);
+    }),
+  ]);
+}
+
 /**
  * Waits for the owner's controls only when the answer is already in by the time the screen's
  * code is: nobody else's first drawing waits for the service.
  */
 function ownerControlsIfKnown(ownerCode: ReturnType<typeof ownListCode>): Promise<void> {
   return Promise.race([ownerCode, nextTask().then(() => null)]).then((code) =>
-    code === null
-      ? undefined
-      : Promise.race([
-          code.arrived,
-          new Promise<void>((resolve) => {
-            setTimeout(resolve, OWNER_CODE_WAIT_MS);
-          }),
-        ]),
+    code === null ? undefined : atMost(code.arrived, OWNER_CODE_WAIT_MS),
   );
 }
 
@@ -95,15 +101,7 @@ function dataFontsLoaded(): Promise<void> {
   if (text === undefined || !('fonts' in document)) return Promise.resolve();
   // Named here, not read from the page's style: that would have the browser work out the style.
   const font = `16px ${fontFamilies.map((family) => `"${family}"`).join(', ')}`;
-  return Promise.race([
-    document.fonts.load(font, text).then(
-      () => undefined,
-      () => undefined,
-    ),
-    new Promise<void>((resolve) => {
-      setTimeout(resolve, DATA_FONTS_WAIT_MS);
-    }),
-  ]);
+  return atMost(document.fonts.load(font, text), DATA_FONTS_WAIT_MS);
 }
 
 /**

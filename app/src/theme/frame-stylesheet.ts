@@ -1,4 +1,4 @@
-import { transform, type Selector } from 'lightningcss';
+import { transform, type Selector, type Visitor } from 'lightningcss';
 
 /**
  * The part of the app's stylesheet that its first frames draw with, for the page to carry itself:
@@ -15,19 +15,13 @@ export function frameStylesheet(
   for (const [, names = ''] of html.matchAll(/\bclass="([^"]*)"/g)) {
     for (const name of decodeEntities(names).split(/\s+/)) if (name !== '') used.add(name);
   }
-  const { code } = transform({
-    filename: 'app.css',
-    code: Buffer.from(css),
-    minify: true,
-    visitor: {
-      Rule: {
-        // Leaving a rule as it is keeps it; an empty list removes it.
-        style: (rule) =>
-          rule.value.selectors.some((selector) => canMatch(selector, used)) ? undefined : [],
-      },
+  return rewrite(css, {
+    Rule: {
+      // Leaving a rule as it is keeps it; an empty list removes it.
+      style: (rule) =>
+        rule.value.selectors.some((selector) => canMatch(selector, used)) ? undefined : [],
     },
   });
-  return code.toString();
 }
 
 /**
@@ -46,7 +40,8 @@ function canMatch(selector: Selector, used: ReadonlySet<string>): boolean {
   });
 }
 
-function decodeEntities(text: string): string {
+/** Markup's text with the entities React's markup writes made characters again. */
+export function decodeEntities(text: string): string {
   return text.replace(/&(amp|lt|gt|quot|#x27|#39);/g, (_entity, name: string) =>
     name === 'amp' ? '&' : name === 'lt' ? '<' : name === 'gt' ? '>' : name === 'quot' ? '"' : "'",
   );
@@ -58,11 +53,16 @@ function decodeEntities(text: string): string {
  * layout asks for it, and the text drawn meanwhile in the one before would be laid out again.
  */
 export function withoutFontFaces(css: string): string {
+  return rewrite(css, { Rule: { 'font-face': () => [] } });
+}
+
+/** `css` minified, with what `visitor` changes in it. */
+function rewrite(css: string, visitor: Visitor<never>): string {
   const { code } = transform({
     filename: 'app.css',
     code: Buffer.from(css),
     minify: true,
-    visitor: { Rule: { 'font-face': () => [] } },
+    visitor,
   });
   return code.toString();
 }

@@ -202,9 +202,8 @@ class SqliteStatements implements Sql {
 
   all<T>(text: string, params?: Params): Promise<T[]> {
     return this.when(() => {
-      const statement = this.handle.prepare(text);
-      const names = columnNames(statement);
-      return (statement.raw(true).all(...bound(params)) as unknown[][]).map(
+      const { statement, names } = this.rawStatement(text);
+      return (statement.all(...bound(params)) as unknown[][]).map(
         (values) => asRow(names, values) as T,
       );
     });
@@ -212,11 +211,16 @@ class SqliteStatements implements Sql {
 
   get<T>(text: string, params?: Params): Promise<T | undefined> {
     return this.when(() => {
-      const statement = this.handle.prepare(text);
-      const names = columnNames(statement);
-      const values = statement.raw(true).get(...bound(params)) as unknown[] | undefined;
+      const { statement, names } = this.rawStatement(text);
+      const values = statement.get(...bound(params)) as unknown[] | undefined;
       return values === undefined ? undefined : (asRow(names, values) as T);
     });
+  }
+
+  /** The statement set to give its rows as values (made into rows by `asRow`), and its columns. */
+  private rawStatement(text: string): { statement: BetterSqlite3.Statement; names: string[] } {
+    const statement = this.handle.prepare(text).raw(true);
+    return { statement, names: columnNames(statement) };
   }
 
   column<T>(text: string, params?: Params): Promise<T[]> {

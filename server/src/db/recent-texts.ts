@@ -4,11 +4,11 @@ import type { Sql } from './sql.js';
  * The search texts of the newest lists, kept by one process on SQLite to match a query too short
  * for the trigram index. Asking the database to look through thousands of texts for a letter or
  * two costs milliseconds, most of it reading the rows; looking through them here, all joined in
- * one string, costs a fraction of that. What is kept is exact by construction: the texts are those of the moment of their
- * change mark, and before each use the changes since that mark (every list made, removed or given
- * a new text, by any process) are read in the same transaction as the use, and the lists they name
- * read again. When a change since has already left the database's history, everything is read
- * again.
+ * one string, costs a fraction of that. What is kept is exact by construction: the texts are
+ * those of the moment of their change mark, and before each use the changes since that mark
+ * (every list made, removed or given a new text, by any process) are read in the same
+ * transaction as the use, and the lists they name read again. When a change since has already
+ * left the database's history, everything is read again.
  */
 export class RecentTexts {
   /** The change mark the texts are at; -1 before the first read. */
