@@ -3,9 +3,10 @@
 // before the service starts, then runs the compiled service (`node dist/main.js`, --processes N
 // sharing the port) and, beside it, a floor: a bare Fastify route sending a fixed JSON of the
 // feed answer's size, in as many processes. The load comes from autocannon in processes of their
-// own. Each read case runs 45 connections while 5 more write (likes, new items, comments), the
-// writes held to one for every nine reads; reads cycle through many viewers, queries and lists, so
-// the same inputs rarely come twice in a row. The table gives each case's rate and latency, its
+// own. Each read case runs 50 connections, each sending nine of the case's reads and then one
+// write (likes, new items, comments), so that the mix is nine reads to a write however fast either
+// kind is answered; reads cycle through many viewers, queries and lists, so the same inputs rarely
+// come twice in a row. The table gives each case's rate and latency, its
 // failures and its ratios to the floor, with the machine's load.
 //
 //   npm run bench -w server [-- --duration 5 --case feed --lists 10000 --processes 4 --million]
@@ -22,7 +23,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import type { Options, Request, Result } from 'autocannon';
+import type { Options, Request } from 'autocannon';
 import type { FastifyInstance } from 'fastify';
 import pg from 'pg';
 import { buildApp } from '../src/app.js';
@@ -33,8 +34,7 @@ import { MemorySender } from '../src/sms/senders.js';
 import { freePort } from '../src/testing/free-port.js';
 
 const serverDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const READERS = 45;
-const WRITERS = 5;
+const CONNECTIONS = 50;
 const READS_PER_WRITE = 9;
 const VIEWERS = 50;
 /** p99 budgets: the embedded engine in the process, and PostgreSQL a connection away. */
@@ -353,8 +353,23 @@ async function stopServer({ child }: Served): Promise<void> {
   clearTimeout(timer);
 }
 
+/** What one load process counted for one kind of request (scripts/load.mjs). */
+interface Tally {
+  total: number;
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+  /** 2xx answers per whole millisecond of latency. */
+  latencies: Record<string, number>;
+}
+
+interface Tallies {
+  read: Tally;
+  write: Tally;
+}
+
 /** One autocannon run in a process of its own; killed if it overruns its time. */
-async function load(scratch: string, options: Options): Promise<Result> {
+async function load(scratch: string, options: Options & { offset: number }): Promise<Tallies> {
   const file = path.join(scratch, `load-${String(process.hrtime.bigint())}.json`);
   fs.writeFileSync(file, JSON.stringify(options));
   const child = spawn(process.execPath, [path.join(serverDir, 'scripts', 'load.mjs'), file], {
@@ -370,15 +385,61 @@ async function load(scratch: string, options: Options): Promise<Result> {
   running.delete(child);
   fs.rmSync(file, { force: true });
   if (code !== 0) throw new Error(`the load generator failed (${String(code)})`);
-  return JSON.parse(output) as Result;
+  return JSON.parse(output) as Tallies;
+}
+
+/** A kind of request over a measured run, from the tallies of all load processes. */
+interface Outcome {
+  rate: number;
+  total: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  non2xx: number;
+}
+
+function outcome(tallies: Tally[], seconds: number): Outcome {
+  const counts = new Map<number, number>();
+  let total = 0;
+  let non2xx = 0;
+  let errors = 0;
+  for (const tally of tallies) {
+    total += tally.total;
+    non2xx += tally.non2xx;
+    errors += tally.errors + tally.timeouts;
+    for (const [ms, n] of Object.entries(tally.latencies)) {
+      counts.set(Number(ms), (counts.get(Number(ms)) ?? 0) + n);
+    }
+  }
+  const sorted = [...counts].sort(([a], [b]) => a - b);
+  const recorded = sorted.reduce((sum, [, n]) => sum + n, 0);
+  // The smallest latency at or under which the share of answers lies, as autocannon's histogram
+  // reports it.
+  const percentile = (share: number) => {
+    const wanted = Math.max(1, Math.floor(share * recorded + 0.5));
+    let seen = 0;
+    for (const [ms, n] of sorted) {
+      seen += n;
+      if (seen >= wanted) return ms;
+    }
+    return 0;
+  };
+  return {
+    rate: total / seconds,
+    total,
+    p50: percentile(0.5),
+    p99: percentile(0.99),
+    errors,
+    non2xx,
+  };
 }
 
 const prefixed = (requests: Request[]) =>
   requests.map((request) => ({ ...request, path: `/api/v1${request.path}` }));
 
 interface Measured {
-  read: Result;
-  write: Result | null;
+  read: Outcome;
+  write: Outcome | null;
   /** What the server's processes spent during the measured run: CPUs busy, and ms per answer. */
   cpu?: { busy: number; perRequest: number };
 }
@@ -411,8 +472,9 @@ function cpuSeconds(pid: number): number {
 }
 
 /**
- * Reads and writes at once. The warm-up runs the writers free; the measured run holds them to
- * one write for every nine reads the warm-up reached, as far as they keep up.
+ * Reads and writes at once, from one list that every connection walks from its own place: nine
+ * reads, then a write. Holding writes to a rate instead, beside connections of their own, cannot
+ * keep the mix: each side's share of the answers then follows how fast it is answered.
  */
 async function drive(
   scratch: string,
@@ -420,39 +482,50 @@ async function drive(
   reads: Request[],
   writeRequests: Request[] | null,
 ): Promise<Measured> {
-  const both = async (seconds: number, writeRate?: number): Promise<Measured> => {
-    const [read, write] = await Promise.all([
-      load(scratch, {
-        url,
-        connections: writeRequests ? READERS : READERS + WRITERS,
-        workers: loadWorkers,
-        requests: reads,
-        duration: seconds,
-      }),
-      writeRequests
-        ? load(scratch, {
-            url,
-            connections: WRITERS,
-            requests: writeRequests,
-            duration: seconds,
-            ...(writeRate ? { overallRate: writeRate } : {}),
-          })
-        : Promise.resolve(null),
-    ]);
-    return { read, write };
-  };
-  const warm = await both(warmup);
-  const rate = Math.max(1, Math.round(warm.read.requests.average / READS_PER_WRITE));
+  const requests = writeRequests
+    ? writeRequests.flatMap((write, n) => [
+        ...times(
+          READS_PER_WRITE,
+          (k) => reads[(n * READS_PER_WRITE + k) % reads.length] as Request,
+        ),
+        write,
+      ])
+    : reads;
+  const generators = loadWorkers + 1;
+  const run = async (seconds: number): Promise<Tallies[]> =>
+    Promise.all(
+      times(generators, (n) =>
+        load(scratch, {
+          url,
+          connections:
+            Math.floor(CONNECTIONS / generators) + (n < CONNECTIONS % generators ? 1 : 0),
+          requests,
+          duration: seconds,
+          offset: n,
+        }),
+      ),
+    );
+  await run(warmup);
   const pid = child.pid ?? 0;
   const [cpuBefore, started] = [cpuSeconds(pid), performance.now()];
-  const measured = await both(duration, rate);
+  const measured = await run(duration);
   const cpu = cpuSeconds(pid) - cpuBefore;
-  const answers = measured.read.requests.total + (measured.write?.requests.total ?? 0);
+  const read = outcome(
+    measured.map((t) => t.read),
+    duration,
+  );
+  const write = writeRequests
+    ? outcome(
+        measured.map((t) => t.write),
+        duration,
+      )
+    : null;
   return {
-    ...measured,
+    read,
+    write,
     cpu: {
       busy: cpu / ((performance.now() - started) / 1000),
-      perRequest: (cpu * 1000) / Math.max(answers, 1),
+      perRequest: (cpu * 1000) / Math.max(read.total + (write?.total ?? 0), 1),
     },
   };
 }
@@ -468,31 +541,29 @@ const ratio = (value: number, base: number | undefined) =>
 function row(
   name: string,
   kind: 'read' | 'write',
-  result: Result,
-  floor: Result | null,
+  result: Outcome,
+  floor: Outcome | null,
   budgeted: boolean,
-  partner: Result | null = null,
+  partner: Outcome | null = null,
   cpu?: Measured['cpu'],
 ): Row {
   const budget = BUDGETS_MS[args.db?.startsWith('postgres') ? 'postgres' : 'sqlite'][kind];
-  const errors = result.errors + result.timeouts;
-  const over = result.latency.p99 > budget;
+  const { errors } = result;
+  const over = result.p99 > budget;
   return {
     failed: budgeted && (over || errors + result.non2xx > 0),
     cells: [
       name,
       kind,
-      result.requests.average.toFixed(0),
-      result.latency.p50.toFixed(1),
-      result.latency.p99.toFixed(1),
+      result.rate.toFixed(0),
+      result.p50.toFixed(1),
+      result.p99.toFixed(1),
       `≤ ${String(budget)}`,
       String(errors),
       String(result.non2xx),
-      kind === 'read' ? ratio(floor?.requests.average ?? 0, result.requests.average) : '',
-      kind === 'read' ? ratio(result.latency.p99, floor?.latency.p99) : '',
-      partner
-        ? `${(result.requests.total / Math.max(partner.requests.total, 1)).toFixed(1)}:1`
-        : '',
+      kind === 'read' ? ratio(floor?.rate ?? 0, result.rate) : '',
+      kind === 'read' ? ratio(result.p99, floor?.p99) : '',
+      partner ? `${(result.total / Math.max(partner.total, 1)).toFixed(1)}:1` : '',
       cpu ? cpu.busy.toFixed(1) : '',
       cpu ? cpu.perRequest.toFixed(2) : '',
       over ? 'OVER' : errors + result.non2xx > 0 ? 'FAILED' : 'ok',
@@ -562,8 +633,8 @@ async function measure(lists: number): Promise<boolean> {
     console.log(
       `${String(lists)} lists — Node ${process.version}, ${String(os.cpus().length)} CPUs, ` +
         `${String(processes)} service process${processes > 1 ? 'es' : ''}; ` +
-        `${String(READERS)} reading + ${String(WRITERS)} writing connections ` +
-        `(${String(loadWorkers)} + 1 load processes), ${String(duration)} s per case; ` +
+        `${String(CONNECTIONS)} connections sending ${String(READS_PER_WRITE)} reads to a write ` +
+        `(${String(loadWorkers + 1)} load processes), ${String(duration)} s per case; ` +
         `${Object.entries(community.counts)
           .map(([table, n]) => `${String(n)} ${table}`)
           .join(', ')}; seeded in ${seedSeconds.toFixed(1)} s; feed answer ` +
