@@ -47,28 +47,57 @@ export class CommentStore {
     return this.query('c.item_id = @item', { item: itemId }, viewerId, listOwnerId);
   }
 
-  async record(id: number, viewerId: number | null, listOwnerId: number): Promise<CommentRecord> {
+  async record(
+    id: number,
+    viewerId: number | null,
+    listOwnerId: number | null,
+  ): Promise<CommentRecord> {
     const [record] = await this.query('c.id = @id', { id }, viewerId, listOwnerId);
     // Removed by another request since it was written (with its item, list or author).
     if (!record) throw notFound('comment not found');
     return record;
   }
 
-  create(itemId: number, userId: number, parentId: number | null, body: string) {
-    return this.sql.transaction(async (tx) => {
+  async create(itemId: number, userId: number, parentId: number | null, body: string) {
+    return (await this.add(itemId, userId, parentId, body, null)).id;
+  }
+
+  /**
+   * The new comment as its author sees it. On PostgreSQL the insert hands back the row with its
+   * author's names, sent with the lock and the commit: the answer needs no round trip after the
+   * commit (a comment just written has no likes yet).
+   */
+  async add(
+    itemId: number,
+    userId: number,
+    parentId: number | null,
+    body: string,
+    listOwnerId: number | null,
+  ): Promise<CommentRecord> {
+    const values = { item: itemId, user: userId, parent: parentId, body, now: nowIso() };
+    const insert = `INSERT INTO comments (item_id, user_id, parent_id, body, created_at)
+      VALUES (@item, @user, @parent, @body, @now) RETURNING *`;
+    const postgres = this.sql.engine === 'postgres';
+    const row = await this.sql.transaction(async (tx) => {
       // The item's comment count moves, and with it the list's version.
-      const [, row] = await Promise.all([
+      const [, written] = await Promise.all([
         lockListOfItem(tx, itemId),
-        tx.get<{ id: number }>(
-          `INSERT INTO comments (item_id, user_id, parent_id, body, created_at)
-           VALUES (?, ?, ?, ?, ?) RETURNING id`,
-          [itemId, userId, parentId, body, nowIso()],
+        tx.get<CommentQueryRow>(
+          postgres
+            ? `WITH c AS (${insert})
+               SELECT c.*, u.username, u.name, u.avatar_file, 0 AS hype, false AS liked
+               FROM c JOIN users u ON u.id = c.user_id`
+            : insert,
+          values,
         ),
         tx.commit(),
       ]);
-      if (!row) throw new Error('comment row missing after insert');
-      return row.id;
+      return written;
     });
+    if (!row) throw new Error('comment row missing after insert');
+    return postgres
+      ? commentRecord(row, userId, listOwnerId)
+      : this.record(row.id, userId, listOwnerId);
   }
 
   /** Removes the comment and its direct replies together. */
@@ -96,27 +125,36 @@ export class CommentStore {
     where: string,
     params: Record<string, number>,
     viewerId: number | null,
-    listOwnerId: number,
+    listOwnerId: number | null,
+    sql: Sql = this.sql,
   ): Promise<CommentRecord[]> {
-    const rows = await this.sql.all<CommentQueryRow>(
+    const rows = await sql.all<CommentQueryRow>(
       `SELECT c.*, u.username, u.name, u.avatar_file,
          (SELECT COUNT(*) FROM comment_likes WHERE comment_id = c.id) AS hype,
          EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = c.id AND user_id = @viewer) AS liked
        FROM comments c JOIN users u ON u.id = c.user_id WHERE ${where} ORDER BY c.id`,
       { ...params, viewer: viewerId },
     );
-    return rows.map((row) => ({
-      id: row.id,
-      itemId: row.item_id,
-      author: `@${row.username ?? ''}`,
-      authorName: row.name,
-      authorAvatarUrl: avatarUrl(row.avatar_file),
-      body: row.body,
-      parentId: row.parent_id === null ? '' : String(row.parent_id),
-      hypeCount: row.hype,
-      liked: Boolean(row.liked),
-      canDelete: viewerId !== null && (row.user_id === viewerId || listOwnerId === viewerId),
-      createdAt: row.created_at,
-    }));
+    return rows.map((row) => commentRecord(row, viewerId, listOwnerId));
   }
+}
+
+function commentRecord(
+  row: CommentQueryRow,
+  viewerId: number | null,
+  listOwnerId: number | null,
+): CommentRecord {
+  return {
+    id: row.id,
+    itemId: row.item_id,
+    author: `@${row.username ?? ''}`,
+    authorName: row.name,
+    authorAvatarUrl: avatarUrl(row.avatar_file),
+    body: row.body,
+    parentId: row.parent_id === null ? '' : String(row.parent_id),
+    hypeCount: row.hype,
+    liked: Boolean(row.liked),
+    canDelete: viewerId !== null && (row.user_id === viewerId || listOwnerId === viewerId),
+    createdAt: row.created_at,
+  };
 }

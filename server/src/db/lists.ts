@@ -154,6 +154,11 @@ export function slugify(title: string): string {
 const LIST_ROW = `id, owner_id, key, slug, title, description, category, visibility, archived,
   created_at, updated_at`;
 
+/** The same, of the list read as "l". */
+const LIST_ROW_OF_L = LIST_ROW.split(',')
+  .map((column) => `l.${column.trim()}`)
+  .join(', ');
+
 interface ListQueryRow extends ListRow {
   version: number;
   item_count: number;
@@ -438,6 +443,41 @@ export class ListStore {
     if (!row?.seen) return undefined;
     const { pick: _pick, seen: _seen, ...list } = row;
     return list;
+  }
+
+  /**
+   * An item, with its list when the viewer may see that list: one statement, where finding the
+   * item and then its list took two round trips one after the other.
+   */
+  async itemWithList(
+    itemId: number,
+    viewerId: number | null,
+  ): Promise<{ item: ItemRow; list: ListRow | undefined } | undefined> {
+    const row = await this.sql.get<
+      ListRow & {
+        item_rank: number;
+        item_title: string;
+        item_note: string;
+        item_catalog_id: number | null;
+        seen: number | boolean;
+      }
+    >(
+      `SELECT i.rank AS item_rank, i.title AS item_title, i.note AS item_note,
+         i.catalog_item_id AS item_catalog_id, ${LIST_ROW_OF_L}, ${visibleListClause} AS seen
+       FROM items i JOIN lists l ON l.id = i.list_id WHERE i.id = @item`,
+      { item: itemId, viewer: viewerId },
+    );
+    if (!row) return undefined;
+    const { item_rank, item_title, item_note, item_catalog_id, seen, ...list } = row;
+    const item: ItemRow = {
+      id: itemId,
+      list_id: list.id,
+      rank: item_rank,
+      title: item_title,
+      note: item_note,
+      catalog_item_id: item_catalog_id,
+    };
+    return { item, list: seen ? list : undefined };
   }
 
   async record(listId: number, viewerId: number | null): Promise<ListRecord> {
@@ -894,8 +934,25 @@ export class ListStore {
    * Inserts at the given rank (clamped to the list), moving later items down. Every change of
    * items leaves their ranks exactly 1..n, so moving down is one statement however long the list.
    */
-  addItem(listId: number, input: ItemInput, rank: number | undefined): Promise<number> {
-    if (rank === undefined) return this.appendItem(listId, input);
+  async addItem(listId: number, input: ItemInput, rank: number | undefined): Promise<number> {
+    return rank === undefined
+      ? (await this.appendItem(listId, input)).id
+      : this.insertItem(listId, input, rank);
+  }
+
+  /** What `addItem` does, answering the new item as the viewer sees it. */
+  async addItemRecord(
+    listId: number,
+    input: ItemInput,
+    rank: number | undefined,
+    viewerId: number,
+  ): Promise<ItemRecord> {
+    if (rank !== undefined)
+      return this.itemRecord(await this.insertItem(listId, input, rank), viewerId);
+    return itemRecordOf(await this.appendItem(listId, input));
+  }
+
+  private insertItem(listId: number, input: ItemInput, rank: number): Promise<number> {
     return this.sql.transaction(async (tx) => {
       const [, count] = await Promise.all([
         lockList(tx, listId),
@@ -935,19 +992,23 @@ export class ListStore {
 
   /**
    * Added last, the usual way: its rank follows from the count and its title goes at the end of
-   * the list's search text, so the whole change, its commit with it, is sent at once.
+   * the list's search text, so the whole change, its commit with it, is sent at once. The insert
+   * hands back the item as anyone sees it (no one has liked it yet), so that the answer needs no
+   * round trip after the commit.
    */
-  private appendItem(listId: number, input: ItemInput): Promise<number> {
+  private appendItem(listId: number, input: ItemInput): Promise<ItemQueryRow> {
     const line = searchDocument([input.title]);
     const now = nowIso();
     return this.sql.transaction(async (tx) => {
       const [, row] = await Promise.all([
         lockList(tx, listId),
-        tx.get<{ id: number }>(
+        tx.get<ItemQueryRow>(
           `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
            VALUES (@list, (SELECT COUNT(*) + 1 FROM items WHERE list_id = @list), @title, @note,
              @catalog, @line, @now)
-           RETURNING id`,
+           RETURNING id, list_id, rank, title, note, catalog_item_id,
+             (SELECT c.slug FROM catalog_items c WHERE c.id = items.catalog_item_id) AS catalog_slug,
+             comment_count, like_count AS likes, false AS liked`,
           {
             list: listId,
             title: input.title,
@@ -967,7 +1028,7 @@ export class ListStore {
         tx.commit(),
       ]);
       if (!row) throw new Error('item row missing after insert');
-      return row.id;
+      return row;
     });
   }
 
@@ -1250,18 +1311,7 @@ export class ListStore {
       `${ITEM_SELECT} WHERE ${where} ORDER BY i.list_id, i.rank, i.id`,
       { ...params, viewer: viewerId },
     );
-    return rows.map((row) => ({
-      id: row.id,
-      listId: row.list_id,
-      rank: row.rank,
-      title: row.title,
-      note: row.note,
-      catalogItemId: row.catalog_item_id === null ? '' : String(row.catalog_item_id),
-      catalogSlug: row.catalog_slug ?? '',
-      commentCount: row.comment_count,
-      likes: row.likes,
-      liked: Boolean(row.liked),
-    }));
+    return rows.map(itemRecordOf);
   }
 
   private async uniqueKey(tx: Sql): Promise<string> {
@@ -1278,4 +1328,19 @@ export class ListStore {
     const suffixed = `${base}-${key.slice(0, 4).toLowerCase()}`;
     return (await taken(suffixed)) ? `${base}-${key.toLowerCase()}` : suffixed;
   }
+}
+
+function itemRecordOf(row: ItemQueryRow): ItemRecord {
+  return {
+    id: row.id,
+    listId: row.list_id,
+    rank: row.rank,
+    title: row.title,
+    note: row.note,
+    catalogItemId: row.catalog_item_id === null ? '' : String(row.catalog_item_id),
+    catalogSlug: row.catalog_slug ?? '',
+    commentCount: row.comment_count,
+    likes: row.likes,
+    liked: Boolean(row.liked),
+  };
 }

@@ -29,10 +29,9 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
     rawItemId: string,
     viewerId: number | null,
   ): Promise<{ itemId: number; list: ListRow }> {
-    const item = await lists.item(pathId(rawItemId));
-    const list = item ? await lists.findVisible(String(item.list_id), viewerId) : undefined;
-    if (!item || !list) throw notFound('item not found');
-    return { itemId: item.id, list };
+    const found = await lists.itemWithList(pathId(rawItemId), viewerId);
+    if (!found?.list) throw notFound('item not found');
+    return { itemId: found.item.id, list: found.list };
   }
 
   async function visibleComment(rawId: string, viewerId: number | null) {
@@ -82,8 +81,14 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
         // Threads are one level deep: an answer to a reply joins the reply's own parent.
         parentId = parent.parent_id ?? parent.id;
       }
-      const id = await comments.create(itemId, viewerId, parentId, request.body.body);
-      return reply.code(201).send({ data: await comments.record(id, viewerId, list.owner_id) });
+      const comment = await comments.add(
+        itemId,
+        viewerId,
+        parentId,
+        request.body.body,
+        list.owner_id,
+      );
+      return reply.code(201).send({ data: comment });
     },
   );
 

@@ -40,10 +40,10 @@ describe('a write whose list goes away meanwhile', () => {
       'setArchived',
       (l) => ['PUT', `/lists/${l}/archive`, { archived: true }],
     ],
-    ['a new item', 'lists', 'addItem', (l) => ['POST', `/lists/${l}/items`, { title: 'z' }]],
+    ['a new item', 'lists', 'addItemRecord', (l) => ['POST', `/lists/${l}/items`, { title: 'z' }]],
     ['a changed item', 'lists', 'updateItem', (_, i) => ['PUT', `/items/${i}`, { title: 'w' }]],
     ['a like', 'lists', 'toggleLike', (l) => ['POST', `/lists/${l}/like`, {}]],
-    ['a comment', 'comments', 'create', (_, i) => ['POST', `/items/${i}/comments`, { body: 'b' }]],
+    ['a comment', 'comments', 'add', (_, i) => ['POST', `/items/${i}/comments`, { body: 'b' }]],
   ])('%s answers 404', async (_, store, method, request) => {
     const owner = await t.signIn(nextMobile(), `gone_${method}_${store}`.slice(0, 30));
     const list = (

@@ -72,10 +72,10 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     rawId: string,
     viewerId: number | null,
   ): Promise<{ item: ItemRow; list: ListRow }> {
-    const item = await lists.item(pathId(rawId));
-    if (!item) throw notFound('item not found');
-    const list = await visibleList(String(item.list_id), viewerId);
-    return { item, list };
+    const found = await lists.itemWithList(pathId(rawId), viewerId);
+    if (!found) throw notFound('item not found');
+    if (!found.list) throw notFound('list not found');
+    return { item: found.item, list: found.list };
   }
 
   async function catalogId(value: '' | number): Promise<number | null> {
@@ -224,12 +224,13 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       const viewerId = requireViewer(request);
       const list = await ownList(request.params.id, viewerId);
       const { title, note, rank } = request.body;
-      const id = await lists.addItem(
+      const item = await lists.addItemRecord(
         list.id,
         { title, note, catalogItemId: await catalogId(request.body.catalogItemId) },
         rank,
+        viewerId,
       );
-      return reply.code(201).send({ data: await lists.itemRecord(id, viewerId) });
+      return reply.code(201).send({ data: item });
     },
   );
 
