@@ -89,6 +89,36 @@ describe('connections of one process', () => {
     }
   });
 
+  it('gathers the statements of a turn on a connection with few in flight, never behind a slow one', async () => {
+    const reads = new PipelinedConnections(clientConfig(location), 2);
+    const pid = async (answer: Promise<{ rows: unknown[] }>) =>
+      ((await answer).rows[0] as { n: number }).n;
+    const backend = () => reads.query({ text: 'SELECT pg_backend_pid() AS n' });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
+    const writes = [
+      vi.spyOn(net.Socket.prototype, '_write'),
+      vi.spyOn(net.Socket.prototype, '_writev'),
+    ];
+    try {
+      const [first, second] = await Promise.all([pid(backend()), pid(backend())]);
+      expect(second).not.toBe(first);
+      const slow = reads.query({ text: 'SELECT pg_sleep(1), pg_backend_pid() AS n' });
+      await turn();
+      const started = performance.now();
+      const quick = await pid(backend());
+      expect(performance.now() - started).toBeLessThan(500);
+
+      for (const spy of writes) spy.mockClear();
+      const together = await Promise.all([backend(), backend(), backend()].map(pid));
+      expect(new Set(together)).toEqual(new Set([quick]));
+      expect(writes.reduce((sum, spy) => sum + spy.mock.calls.length, 0)).toBe(1);
+      expect(await pid(slow)).not.toBe(quick);
+    } finally {
+      for (const spy of writes) spy.mockRestore();
+      await reads.end();
+    }
+  });
+
   it('sends the statements of one tick in one write, after the connection is made', async () => {
     const reads = new PipelinedConnections(clientConfig(location), 1);
     const writes = [

@@ -74,14 +74,26 @@ interface Link {
   ready: Promise<unknown>;
   /** Statements sent on it and not yet answered. */
   pending: number;
+  /** Statements given to it since the event loop's last turn, which go out in its next write. */
+  gathering: boolean;
 }
+
+/**
+ * How many unanswered statements a connection that is gathering the turn's statements may hold
+ * and still take one more: beyond that, the wait behind the others on its one server process
+ * costs more than the write the statement saves.
+ */
+const GATHER_MAX = 4;
 
 /**
  * Single statements on a few connections that each take many at once: PostgreSQL answers a
  * connection's statements in the order sent, so a statement goes to the connection with the
  * fewest in flight and waits for none to come free, and no connection idles between one
- * request's answer and the next one's statement. A connection that breaks is left, and a new one
- * is opened when needed.
+ * request's answer and the next one's statement. A connection already given statements in this
+ * turn of the event loop takes the next ones too while it has few in flight: they go out in the
+ * one write it makes, and the service's writes to the database and its wake-ups of the server
+ * processes cost it more than its queries do. A connection that breaks is left, and a new one is
+ * opened when needed.
  */
 export class PipelinedConnections implements Runner {
   private readonly links: Link[] = [];
@@ -105,11 +117,21 @@ export class PipelinedConnections implements Runner {
 
   private pick(): Link {
     let best: Link | undefined;
-    for (const link of this.links) if (!best || link.pending < best.pending) best = link;
-    if (best && (best.pending === 0 || this.links.length >= this.size)) return best;
+    let gathering: Link | undefined;
+    for (const link of this.links) {
+      if (!best || link.pending < best.pending) best = link;
+      if (link.gathering && (!gathering || link.pending < gathering.pending)) gathering = link;
+    }
+    const full = this.links.length >= this.size;
+    if (best && (best.pending === 0 || full)) {
+      // One more behind the few a gathering connection holds rather than a write of its own.
+      return gathering && full && gathering.pending <= Math.min(best.pending + 1, GATHER_MAX)
+        ? gathering
+        : this.gather(best);
+    }
     if (this.ending) throw new Error('Client was closed and is not queryable');
     const client = new pg.Client({ ...this.config, pipeline: true });
-    const link: Link = { client, pending: 0, ready: client.connect() };
+    const link: Link = { client, pending: 0, ready: client.connect(), gathering: false };
     const leave = () => {
       const at = this.links.indexOf(link);
       if (at !== -1) this.links.splice(at, 1);
@@ -118,6 +140,14 @@ export class PipelinedConnections implements Runner {
     client.on('error', leave);
     client.on('end', leave);
     this.links.push(link);
+    return this.gather(link);
+  }
+
+  private gather(link: Link): Link {
+    link.gathering = true;
+    afterTurn(() => {
+      link.gathering = false;
+    });
     return link;
   }
 
@@ -388,10 +418,19 @@ function createPool(url: string, poolSize: number): PostgresDatabase {
 }
 
 /**
+ * Runs `then` once the event loop has run the callbacks of all that came in since this turn
+ * began (answers of the database, requests of clients), before it waits for more.
+ */
+function afterTurn(then: () => void): void {
+  setImmediate(then);
+}
+
+/**
  * The driver writes each message of a statement (bind, describe, execute, sync) on its own, a
- * system call each, and the server wakes for each part. Held back until the tick's code has run,
- * they go out in one write, together with the other statements sent on the connection meanwhile.
- * (A socket puts its own `write` back when it connects, so the holding one goes in after that.)
+ * system call each, and the server wakes for each part. Held back until the event loop has run
+ * what came in this turn, they go out in one write, together with the other statements sent on
+ * the connection meanwhile, by every request this turn moved on. (A socket puts its own `write`
+ * back when it connects, so the holding one goes in after that.)
  */
 export function coalescingSocket(): net.Socket {
   const socket = new net.Socket();
@@ -400,7 +439,7 @@ export function coalescingSocket(): net.Socket {
     if (!held) {
       held = true;
       socket.cork();
-      process.nextTick(() => {
+      afterTurn(() => {
         held = false;
         socket.uncork();
       });
