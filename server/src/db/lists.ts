@@ -297,6 +297,19 @@ const SQLITE_CARDS = `SELECT l.id, l.version, l.owner_id, l.like_count AS likes,
   ).join('\n  ')}
   WHERE l.id IN (SELECT value FROM json_each(@ids))`;
 
+/** A change of the viewer's likes and relists since a mark, or none (kind null), with the mark now. */
+interface MoveRow {
+  mark: number;
+  kind: 0 | 1 | 2 | null;
+  target: number;
+}
+
+/** The viewer's flags kept when the moves were asked for, and the moves since. */
+interface ViewerMoves {
+  kept: { version: number; card: KnownFlags } | undefined;
+  moves: Promise<MoveRow[]>;
+}
+
 /** How much memory the kept cards may take; a feed page of cards weighs about 50 KB. */
 export const CARD_CACHE_BYTES = 32 * 1024 * 1024;
 
@@ -343,6 +356,23 @@ const NEWEST_PUBLIC = `SELECT l.id, l.version FROM lists l
   WHERE l.archived = 0 AND l.visibility = 'public'
     AND (SELECT o.profile_privacy FROM users o WHERE o.id = l.owner_id) = 'public'
   ORDER BY l.id DESC LIMIT @limit`;
+
+/**
+ * The viewer's own and followed people's newest lists on PostgreSQL: each person's newest lists
+ * (a page of them at most) are one backward walk of a covering index, and the walks are merged;
+ * the versions are read for the page's rows alone. (A bound on each followed person's lists found
+ * by a walk of its own, as SQLite has it, walks each person's lists twice.)
+ */
+const NEAREST_LISTS = `SELECT p.id, p.version FROM lists p WHERE p.id IN (
+  SELECT id FROM (SELECT l.id FROM lists l
+      WHERE l.owner_id = @viewer AND l.archived = 0 ORDER BY l.id DESC LIMIT @limit) own
+    UNION ALL
+    SELECT n.id FROM follows f CROSS JOIN LATERAL (SELECT l.id FROM lists l
+        WHERE l.owner_id = f.followee_id AND l.archived = 0 AND l.visibility <> 'private'
+        ORDER BY l.id DESC LIMIT @limit) n
+      WHERE f.follower_id = @viewer
+    ORDER BY 1 DESC LIMIT @limit)
+  ORDER BY p.id DESC`;
 
 /** How much memory the kept feed pages' lists may take. */
 export const FEED_LISTS_BYTES = 4 * 1024 * 1024;
@@ -495,9 +525,10 @@ export class ListStore {
     sql: string,
     params: Record<string, unknown>,
     viewerId: number | null,
+    ahead = this.movesAhead(viewerId),
   ): Promise<CardPage> {
     const rows = await this.sql.all<PageRow>(sql, { ...params, viewer: viewerId });
-    return this.cardPage(rows, viewerId);
+    return this.cardPage(rows, viewerId, ahead);
   }
 
   /**
@@ -509,6 +540,7 @@ export class ListStore {
    * followed person gives at most a page of their newest lists to the merge.
    */
   async explore(viewerId: number | null, limit = 50): Promise<CardPage> {
+    const ahead = this.movesAhead(viewerId);
     const near =
       viewerId === null
         ? []
@@ -518,14 +550,14 @@ export class ListStore {
     // Most signed-in feeds are filled by the first walk alone, so the second (on SQLite a third
     // of the answer's time; on PostgreSQL a round trip, but one asked about twice the rows for
     // nothing when both went at once) is taken only when the first leaves room on the page.
-    if (near.length >= limit) return this.cardPage(near, viewerId);
+    if (near.length >= limit) return this.cardPage(near, viewerId, ahead);
     const taken = new Set(near.map((row) => row.id));
     const recent = (
       this.sql.engine === 'sqlite'
         ? await this.keptNewest(limit + near.length)
         : await this.newestPublic(limit + near.length)
     ).filter((row) => !taken.has(row.id));
-    return this.cardPage([...near, ...recent].slice(0, limit), viewerId);
+    return this.cardPage([...near, ...recent].slice(0, limit), viewerId, ahead);
   }
 
   /**
@@ -596,24 +628,21 @@ export class ListStore {
   }
 
   /**
-   * The merge walks covering indexes only. On SQLite they hold each list's version too; on
-   * PostgreSQL the versions are read for the page's rows alone.
+   * The merge walks covering indexes only; they hold each list's version too. (On PostgreSQL, see
+   * NEAREST_LISTS.)
    */
   private nearestLists(): string {
-    const columns = this.sql.engine === 'sqlite' ? 'l.id, l.version' : 'l.id';
-    const merged = `SELECT ${columns.replace(/l\./g, '')} FROM (SELECT ${columns} FROM lists l
+    if (this.sql.engine === 'postgres') return NEAREST_LISTS;
+    return `SELECT id, version FROM (SELECT l.id, l.version FROM lists l
          WHERE l.owner_id = @viewer AND l.archived = 0 ORDER BY l.id DESC LIMIT @limit) own
        UNION ALL
-       SELECT ${columns} FROM follows f ${this.sql.fixedJoin} lists l ON l.owner_id = f.followee_id
-         AND l.archived = 0 AND l.visibility <> 'private'
+       SELECT l.id, l.version FROM follows f ${this.sql.fixedJoin} lists l
+         ON l.owner_id = f.followee_id AND l.archived = 0 AND l.visibility <> 'private'
          AND l.id >= COALESCE((SELECT x.id FROM lists x WHERE x.owner_id = f.followee_id
            AND x.archived = 0 AND x.visibility <> 'private'
            ORDER BY x.id DESC LIMIT 1 OFFSET @limit - 1), 0)
        WHERE f.follower_id = @viewer
        ORDER BY 1 DESC LIMIT @limit`;
-    return this.sql.engine === 'sqlite'
-      ? merged
-      : `SELECT p.id, p.version FROM lists p WHERE p.id IN (${merged}) ORDER BY p.id DESC`;
   }
 
   private newestPublic(limit: number): Promise<PageRow[]> {
@@ -732,19 +761,20 @@ export class ListStore {
     pieces: string[],
     limit: number,
   ) {
+    const ahead = this.movesAhead(viewerId);
     const newest = await this.sql.all<PageRow>(this.newestMatching(NEWEST_FIRST_WINDOW), {
       text: folded,
       limit,
       viewer: viewerId,
     });
-    if (newest.length >= limit) return this.cardPage(newest, viewerId);
+    if (newest.length >= limit) return this.cardPage(newest, viewerId, ahead);
     if (newest.length * NEXT_WINDOW >= 2 * (limit - newest.length) * NEWEST_FIRST_WINDOW) {
       const next = await this.sql.all<PageRow>(
         this.newestMatching(NEXT_WINDOW, NEWEST_FIRST_WINDOW),
         { text: folded, limit: limit - newest.length, viewer: viewerId },
       );
       if (newest.length + next.length >= limit) {
-        return this.cardPage([...newest, ...next], viewerId);
+        return this.cardPage([...newest, ...next], viewerId, ahead);
       }
     }
     const patterns = Object.fromEntries(
@@ -759,6 +789,7 @@ export class ListStore {
        ORDER BY l.id DESC LIMIT @limit`,
       { ...patterns, text: folded, limit },
       viewerId,
+      ahead,
     );
   }
 
@@ -1125,7 +1156,11 @@ export class ListStore {
    * their version is current; the viewer's likes, relists and ownership are laid in as it is
    * written.
    */
-  private async cardPage(rows: PageRow[], viewerId: number | null): Promise<CardPage> {
+  private async cardPage(
+    rows: PageRow[],
+    viewerId: number | null,
+    ahead?: ViewerMoves,
+  ): Promise<CardPage> {
     const found = new Map<number, CardJson>();
     const missing: number[] = [];
     for (const { id, version } of rows) {
@@ -1142,7 +1177,7 @@ export class ListStore {
       const card = found.get(id);
       if (card) cards.push([id, card]);
     }
-    const flags = viewerId === null ? null : await this.viewerFlags(viewerId, cards);
+    const flags = viewerId === null ? null : await this.viewerFlags(viewerId, cards, ahead);
     return pageJson(cards, flags);
   }
 
@@ -1182,15 +1217,10 @@ export class ListStore {
   private async viewerFlags(
     viewerId: number,
     cards: readonly (readonly [number, CardJson])[],
+    ahead: ViewerMoves = this.viewerMoves(viewerId),
   ): Promise<ViewerFlags> {
-    const kept = this.viewerFlagsKept.peek(viewerId);
-    // The mark now, and what moved it since the kept one, read at one moment.
-    const moves = await this.sql.all<{ mark: number; kind: 0 | 1 | 2 | null; target: number }>(
-      `SELECT m.mark, c.kind, c.target FROM viewer_marks m
-         LEFT JOIN viewer_changes c ON c.user_id = m.user_id AND c.mark > @since
-       WHERE m.user_id = @viewer`,
-      { viewer: viewerId, since: kept?.version ?? Number.MAX_SAFE_INTEGER },
-    );
+    const { kept } = ahead;
+    const moves = await ahead.moves;
     const mark = moves[0]?.mark ?? 0;
     const moved = moves.filter(
       (move): move is (typeof moves)[number] & { kind: 0 | 1 | 2 } => move.kind !== null,
@@ -1236,6 +1266,30 @@ export class ListStore {
       this.viewerFlagsKept.set(viewerId, mark, known);
     }
     return { viewerId, liked: found[0], relisted: found[1], likedItems: found[2] };
+  }
+
+  /** The viewer's mark now, and what moved it since the kept one, read at one moment. */
+  private viewerMoves(viewerId: number): ViewerMoves {
+    const kept = this.viewerFlagsKept.peek(viewerId);
+    const moves = this.sql.all<MoveRow>(
+      `SELECT m.mark, c.kind, c.target FROM viewer_marks m
+         LEFT JOIN viewer_changes c ON c.user_id = m.user_id AND c.mark > @since
+       WHERE m.user_id = @viewer`,
+      { viewer: viewerId, since: kept?.version ?? Number.MAX_SAFE_INTEGER },
+    );
+    return { kept, moves };
+  }
+
+  /**
+   * On PostgreSQL, the viewer's mark asked for beside the statement that picks the page rather
+   * than a round trip after it: read before the likes and relists are, it stays the mark they
+   * are kept under. (A page that fails leaves it unread.)
+   */
+  private movesAhead(viewerId: number | null): ViewerMoves | undefined {
+    if (viewerId === null || this.sql.engine !== 'postgres') return undefined;
+    const ahead = this.viewerMoves(viewerId);
+    ahead.moves.catch(() => undefined);
+    return ahead;
   }
 
   /** Records for the given list ids, in that order, with each list's first `perList` items. */

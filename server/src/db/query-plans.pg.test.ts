@@ -154,7 +154,7 @@ describe('query plans on PostgreSQL', () => {
     for (const part of [
       'search_text LIKE',
       'name_fold >= $',
-      'FROM follows f JOIN lists',
+      'FROM follows f CROSS JOIN LATERAL',
       'INSERT INTO comments',
     ]) {
       expect(all).toContain(part);
