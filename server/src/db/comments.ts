@@ -1,6 +1,6 @@
 import { avatarUrl } from './avatars.js';
 import { nowIso } from './connection.js';
-import { lockListOfItem } from './lists.js';
+import { lockListOfItem, visibleListClause } from './lists.js';
 import { notFound } from '../errors.js';
 import { type Sql, toggleRow } from './sql.js';
 
@@ -35,6 +35,11 @@ interface CommentQueryRow extends CommentRow {
   liked: number | boolean;
 }
 
+/** A comment "c" with its author "u", its likes and whether the @viewer is among them. */
+const COMMENT_COLUMNS = `c.*, u.username, u.name, u.avatar_file,
+  (SELECT COUNT(*) FROM comment_likes WHERE comment_id = c.id) AS hype,
+  EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = c.id AND user_id = @viewer) AS liked`;
+
 export class CommentStore {
   constructor(private readonly sql: Sql) {}
 
@@ -42,9 +47,32 @@ export class CommentStore {
     return this.sql.get<CommentRow>('SELECT * FROM comments WHERE id = ?', [id]);
   }
 
-  /** Oldest first; "canDelete" for the author and for the owner of the item's list. */
-  forItem(itemId: number, viewerId: number | null, listOwnerId: number): Promise<CommentRecord[]> {
-    return this.query('c.item_id = @item', { item: itemId }, viewerId, listOwnerId);
+  /**
+   * The item's comments, oldest first, when the item is there and the viewer may see its list
+   * (undefined otherwise); "canDelete" for the author and for the owner of the item's list. One
+   * statement finds the item, asks whether its list may be seen and reads the thread, where each
+   * was a round trip after the one before.
+   */
+  async ofVisibleItem(
+    itemId: number,
+    viewerId: number | null,
+  ): Promise<CommentRecord[] | undefined> {
+    const rows = await this.sql.all<
+      Omit<CommentQueryRow, 'id'> & { id: number | null; list_owner: number }
+    >(
+      `SELECT l.owner_id AS list_owner, ${COMMENT_COLUMNS}
+       FROM items i JOIN lists l ON l.id = i.list_id
+         LEFT JOIN (comments c JOIN users u ON u.id = c.user_id) ON c.item_id = i.id
+       WHERE i.id = @item AND ${visibleListClause}
+       ORDER BY c.id`,
+      { item: itemId, viewer: viewerId },
+    );
+    if (rows.length === 0) return undefined;
+    const thread: CommentRecord[] = [];
+    for (const { list_owner, ...row } of rows) {
+      if (row.id !== null) thread.push(commentRecord({ ...row, id: row.id }, viewerId, list_owner));
+    }
+    return thread;
   }
 
   async record(
@@ -129,9 +157,7 @@ export class CommentStore {
     sql: Sql = this.sql,
   ): Promise<CommentRecord[]> {
     const rows = await sql.all<CommentQueryRow>(
-      `SELECT c.*, u.username, u.name, u.avatar_file,
-         (SELECT COUNT(*) FROM comment_likes WHERE comment_id = c.id) AS hype,
-         EXISTS (SELECT 1 FROM comment_likes WHERE comment_id = c.id AND user_id = @viewer) AS liked
+      `SELECT ${COMMENT_COLUMNS}
        FROM comments c JOIN users u ON u.id = c.user_id WHERE ${where} ORDER BY c.id`,
       { ...params, viewer: viewerId },
     );

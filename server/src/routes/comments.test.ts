@@ -18,6 +18,8 @@ let author: { token: string; id: number };
 let bystander: { token: string; id: number };
 let itemId: string;
 let otherItemId: string;
+/** An item no one comments on. */
+let quietItemId: string;
 
 beforeAll(async () => {
   t = await buildTestApp();
@@ -43,6 +45,7 @@ beforeAll(async () => {
     );
   itemId = await add('first');
   otherItemId = await add('second');
+  quietItemId = await add('third');
 });
 afterAll(async () => {
   await t.close();
@@ -85,6 +88,15 @@ describe('comments', () => {
       data: { items: { commentCount: number }[] };
     }>().data;
     expect(list.items[0]?.commentCount).toBe(3);
+  });
+
+  it.each([
+    ['an item without comments', () => quietItemId, 200, []],
+    ['an item that does not exist', () => '999999', 404, undefined],
+  ])('answers the thread of %s', async (_, item, status, thread) => {
+    const answer = await t.call('GET', `/items/${item()}/comments`, { token: bystander.token });
+    expect(answer.statusCode).toBe(status);
+    expect(answer.json<{ data?: Comment[] }>().data).toEqual(thread);
   });
 
   it('refuses a parent from another item or one that does not exist', async () => {

@@ -52,8 +52,9 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
       },
     },
     async (request) => {
-      const { itemId, list } = await listOfItem(request.params.id, request.viewerId);
-      return { data: await comments.forItem(itemId, request.viewerId, list.owner_id) };
+      const thread = await comments.ofVisibleItem(pathId(request.params.id), request.viewerId);
+      if (!thread) throw notFound('item not found');
+      return { data: thread };
     },
   );
 
