@@ -17,4 +17,6 @@ declare global {
 void (window[FIRST_FRAME_PROMISE] ?? Promise.resolve())
   .then(() => import('./app/react-dom'))
   .then(nextTask)
+  .then(() => import('./app/libraries'))
+  .then(nextTask)
   .then(() => import('./app/start'));
