@@ -429,14 +429,19 @@ export class ListStore {
    */
   readonly nearListsKept = new CardCache<KeptLists>(FEED_LISTS_BYTES, keptListsWeight);
   readonly newestListsKept = new CardCache<KeptLists>(FEED_LISTS_BYTES, keptListsWeight);
-  /** On SQLite, the search texts of the newest lists, for queries too short for the index. */
-  readonly recentTexts = new RecentTexts(SHORT_QUERY_WINDOW, SHORT_QUERY_MARGIN);
+  /**
+   * On SQLite, the search texts of the newest lists: all a query too short for the index is
+   * matched against, and where any other search looks first.
+   */
+  readonly recentTexts: RecentTexts;
 
   constructor(
     private readonly sql: Sql,
     cardBytes = CARD_CACHE_BYTES,
+    recentWindow = SHORT_QUERY_WINDOW,
   ) {
     this.cards = new CardCache<CardJson>(cardBytes, cardWeight);
+    this.recentTexts = new RecentTexts(recentWindow, SHORT_QUERY_MARGIN);
   }
 
   /** A list by its id, its key or its slug, in that order. */
@@ -676,30 +681,46 @@ export class ListStore {
       return this.searchTrigrams(viewerId, folded, pieces.length > 0 ? pieces : [folded], limit);
     }
     const phrase = (text: string) => `"${text.replace(/"/g, '""')}"`;
-    return this.page(
+    const indexed = (below: string) =>
       `SELECT l.id, l.version FROM list_search s JOIN lists l ON l.id = s.rowid
-       WHERE list_search MATCH @match AND ${this.sql.contains('l.search_text', '@text')}
-         AND ${listedClause}
-       ORDER BY s.rowid DESC LIMIT @limit`,
-      {
-        match: pieces.length > 0 ? pieces.map(phrase).join(' AND ') : phrase(folded),
+       WHERE list_search MATCH @match${below}
+         AND ${this.sql.contains('l.search_text', '@text')} AND ${listedClause}
+       ORDER BY s.rowid DESC LIMIT @limit`;
+    if (pieces.length > 0) {
+      // Where words meet is rare: the index finds the few lists at once.
+      return this.page(
+        indexed(''),
+        { match: pieces.map(phrase).join(' AND '), text: folded, limit },
+        viewerId,
+      );
+    }
+    // One word is most often one that many lists hold, and the newest lists' texts kept here
+    // fill the page for a fraction of what the index costs. The index is asked only for the
+    // lists below those, and only when they leave room on the page.
+    const found = await this.recentMatching(viewerId, folded, limit, (tx, floor, count) =>
+      tx.all<PageRow>(indexed(' AND s.rowid <= @floor'), {
+        match: phrase(folded),
+        floor,
         text: folded,
-        limit,
-      },
-      viewerId,
+        viewer: viewerId,
+        limit: count,
+      }),
     );
+    return this.cardPage(found, viewerId);
   }
 
   /**
    * On SQLite, what `newestMatching(SHORT_QUERY_WINDOW)` answers, from the texts this process
    * keeps: the lists whose text holds the query are found here, and only they are asked which the
-   * viewer may see, newest first, until the page is full. One read transaction holds both, so the
-   * answer is that of one moment.
+   * viewer may see, newest first, until the page is full. When it is not, `older` gives the rest
+   * from the lists at or below the lowest id looked through here. One read transaction holds it
+   * all, so the answer is that of one moment.
    */
   private recentMatching(
     viewerId: number | null,
     folded: string,
     limit: number,
+    older?: (tx: Sql, floor: number, count: number) => Promise<PageRow[]>,
   ): Promise<PageRow[]> {
     return this.sql.transaction(async (tx) => {
       await this.recentTexts.catchUp(tx);
@@ -711,22 +732,25 @@ export class ListStore {
         }
         return ids;
       };
-      // The statement stops at the page's end; the lists it did not reach cost only their ids.
-      const run = 4 * limit;
-      let waiting = take(run);
       const picked: PageRow[] = [];
-      while (waiting.length > 0) {
+      for (let need = limit; need > 0; need = limit - picked.length) {
+        // The statement asks about every id it is given before it orders them, so it is given
+        // about as many as the page still needs: most found lists may be seen by anyone.
+        const waiting = take(need + Math.ceil(need / 2));
+        if (waiting.length === 0) break;
         picked.push(
           ...(await tx.all<PageRow>(
             // Each id found by its key, in the order given (newest first), never a walk of an
             // index that holds every listed list.
             `SELECT l.id, l.version FROM json_each(@ids) j CROSS JOIN lists l ON l.id = j.value
              WHERE ${listedClause} ORDER BY j.rowid LIMIT @limit`,
-            { ids: waiting, viewer: viewerId, limit: limit - picked.length },
+            { ids: waiting, viewer: viewerId, limit: need },
           )),
         );
-        if (picked.length >= limit) return picked;
-        waiting = take(run);
+      }
+      const floor = this.recentTexts.floor;
+      if (picked.length < limit && older && floor > 0) {
+        picked.push(...(await older(tx, floor, limit - picked.length)));
       }
       return picked;
     }, 'read');

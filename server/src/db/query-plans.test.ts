@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { GUARDED, seedCommunity, walkEveryRoute } from '../testing/plan-walk.js';
 import { buildTestApp, type TestApp } from '../testing/test-app.js';
 import { type Db, sqliteHandle } from './connection.js';
+import { ListStore } from './lists.js';
 
 const NOT_ALIASES = new Set(
   'where on join left inner cross group order limit union set using as natural'.split(' '),
@@ -74,6 +75,11 @@ beforeAll(async () => {
   record(sqliteHandle(t.app.ctx.db));
   await seedCommunity(t);
   await walkEveryRoute(t);
+  // A store that keeps one list's text asks the index for the rest of every page.
+  const narrow = new ListStore(t.app.ctx.db, undefined, 1);
+  for (const query of ['شب های بارونی', 'nothing-at-all-matches-this']) {
+    await narrow.search(null, query);
+  }
 });
 afterAll(async () => {
   await t.close();

@@ -2,13 +2,18 @@ import type { Sql } from './sql.js';
 
 /**
  * The search texts of the newest lists, kept by one process on SQLite to match a query too short
- * for the trigram index. Asking the database to look through thousands of texts for a letter or
- * two costs milliseconds, most of it reading the rows; looking through them here, all joined in
- * one string, costs a fraction of that. What is kept is exact by construction: the texts are
- * those of the moment of their change mark, and before each use the changes since that mark
- * (every list made, removed or given a new text, by any process) are read in the same
- * transaction as the use, and the lists they name read again. When a change since has already
- * left the database's history, everything is read again.
+ * for the trigram index, and to fill a search's page from the newest lists before the index is
+ * asked. Asking the database to look through thousands of texts for a letter or two costs
+ * milliseconds, most of it reading the rows; looking through them here, joined in long strings,
+ * costs a fraction of that. What is kept is exact by construction: the texts are those of the
+ * moment of their change mark, and before each use the changes since that mark (every list made,
+ * removed or given a new text, by any process) are read in the same transaction as the use, and
+ * the lists they name read again. When a change since has already left the database's history,
+ * everything is read again.
+ *
+ * The texts are joined in runs of ids (RUN_IDS of them), so that a changed text joins only its
+ * own run again: joining all of them took two milliseconds, and with items being added the texts
+ * change more often than that can be spent on each search.
  */
 export class RecentTexts {
   /** The change mark the texts are at; -1 before the first read. */
@@ -16,10 +21,8 @@ export class RecentTexts {
   /** Every list with an id above this one is kept. */
   private low = 0;
   private readonly texts = new Map<number, string>();
-  /** The kept ids, highest first, or null until they are sorted again after a list came or went. */
-  private newestFirst: number[] | null = null;
-  /** The kept texts joined newest first, each ending in a line break; null once one changed. */
-  private joined: { joined: string; ids: number[]; starts: number[] } | null = null;
+  /** The joined runs by their number (an id's is `runOf(id)`); a run is left out once it changed. */
+  private readonly runs = new Map<number, JoinedRun>();
   /** The highest list id at the last catch-up. */
   private top = 0;
 
@@ -44,30 +47,37 @@ export class RecentTexts {
     return top;
   }
 
+  /** The highest id below the newest `window` at the last catch-up: `matching` looks above it. */
+  get floor(): number {
+    return this.top - this.window;
+  }
+
   /**
    * The ids among the newest `window` (counted from the highest id at the last catch-up) whose
    * text holds `text`, highest first, found as they are asked for.
    */
   *matching(text: string): Generator<number> {
     if (text === '') return;
-    const floor = this.top - this.window;
-    const { joined, ids, starts } = this.joinedTexts();
-    let at = 0;
-    let n = 0;
-    for (;;) {
-      const found = joined.indexOf(text, at);
-      if (found < 0) return;
-      // The list the match starts in: starts only grow, and so does `found`.
-      while (n + 1 < starts.length && (starts[n + 1] ?? 0) <= found) n += 1;
-      const id = ids[n] ?? 0;
-      if (id <= floor) return;
-      const end = (starts[n + 1] ?? joined.length) - 1;
-      if (found + text.length <= end) {
-        yield id;
-        at = end + 1;
-      } else {
-        // Runs past this list's end into the next: no match here.
-        at = found + 1;
+    const floor = this.floor;
+    for (let number = runOf(this.top); number >= runOf(Math.max(floor + 1, 0)); number -= 1) {
+      const { joined, ids, starts } = this.joinedRun(number);
+      let at = 0;
+      let n = 0;
+      for (;;) {
+        const found = joined.indexOf(text, at);
+        if (found < 0) break;
+        // The list the match starts in: starts only grow, and so does `found`.
+        while (n + 1 < starts.length && (starts[n + 1] ?? 0) <= found) n += 1;
+        const id = ids[n] ?? 0;
+        if (id <= floor) return;
+        const end = (starts[n + 1] ?? joined.length) - 1;
+        if (found + text.length <= end) {
+          yield id;
+          at = end + 1;
+        } else {
+          // Runs past this list's end into the next: no match here.
+          at = found + 1;
+        }
       }
     }
   }
@@ -97,19 +107,15 @@ export class RecentTexts {
         { ids: asked },
       );
       const present = new Map(found.map((row) => [row.id, row.text]));
-      this.joined = null;
       for (const id of asked) {
         const text = present.get(id);
-        if (text === undefined) {
-          if (this.texts.delete(id)) this.newestFirst = null;
-        } else {
-          if (!this.texts.has(id)) this.newestFirst = null;
-          this.texts.set(id, text);
-        }
+        if (text === undefined) this.texts.delete(id);
+        else this.texts.set(id, text);
+        this.runs.delete(runOf(id));
       }
     }
     this.mark = now;
-    if (this.newestFirst === null) this.forgetBelow(top - this.window - this.margin);
+    this.forgetBelow(top - this.window - this.margin);
     return top;
   }
 
@@ -120,43 +126,54 @@ export class RecentTexts {
       { low },
     );
     this.texts.clear();
-    this.joined = null;
+    this.runs.clear();
     for (const row of rows) this.texts.set(row.id, row.text);
     this.low = low;
     this.mark = now;
-    this.newestFirst = null;
   }
 
   /** Lets go of lists far below the window as new ones come; all above `low` stay kept. */
   private forgetBelow(low: number): void {
     if (low <= this.low) return;
     for (const id of this.texts.keys()) if (id <= low) this.texts.delete(id);
+    for (const number of this.runs.keys()) if (number <= runOf(low)) this.runs.delete(number);
     this.low = low;
-    this.joined = null;
-  }
-
-  private sorted(): number[] {
-    this.newestFirst ??= [...this.texts.keys()].sort((a, b) => b - a);
-    return this.newestFirst;
   }
 
   /**
-   * One string to search instead of thousands: a query never holds a line break (the folding
+   * One string to search instead of a hundred: a query never holds a line break (the folding
    * takes gaps out), and a match is still checked to end within its own list's text.
    */
-  private joinedTexts(): { joined: string; ids: number[]; starts: number[] } {
-    if (this.joined) return this.joined;
-    const ids = this.sorted();
+  private joinedRun(number: number): JoinedRun {
+    let run = this.runs.get(number);
+    if (run) return run;
+    const ids: number[] = [];
     const starts: number[] = [];
     const parts: string[] = [];
     let at = 0;
-    for (const id of ids) {
-      const text = this.texts.get(id) ?? '';
+    for (let id = (number + 1) * RUN_IDS - 1; id >= number * RUN_IDS; id -= 1) {
+      const text = this.texts.get(id);
+      if (text === undefined) continue;
+      ids.push(id);
       starts.push(at);
       parts.push(text);
       at += text.length + 1;
     }
-    this.joined = { joined: parts.join('\n') + '\n', ids, starts };
-    return this.joined;
+    run = { joined: parts.join('\n') + '\n', ids, starts };
+    this.runs.set(number, run);
+    return run;
   }
+}
+
+/** How many ids one joined run covers. */
+const RUN_IDS = 128;
+
+const runOf = (id: number) => Math.floor(id / RUN_IDS);
+
+/** The kept texts of a run of ids joined newest first, each ending in a line break. */
+interface JoinedRun {
+  joined: string;
+  ids: number[];
+  /** Where each id's text starts in `joined`. */
+  starts: number[];
 }

@@ -2,11 +2,16 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/test-app.js';
 import { foldForSearch } from '../text.js';
 import { seedCommunity } from './community-seed.js';
+import { ListStore } from './lists.js';
 import { listSearchDocument, meetingPieces } from './search-text.js';
 
 let t: TestApp;
 /** What a visitor may find, newest first: listed public lists of open profiles. */
 let listed: { id: number; text: string }[];
+let top: number;
+/** A store that keeps the texts of fewer newest lists than many texts are found in. */
+const NARROW_WINDOW = 300;
+let narrow: ListStore;
 
 beforeAll(async () => {
   t = await buildTestApp();
@@ -18,12 +23,17 @@ beforeAll(async () => {
      WHERE l.archived = 0 AND l.visibility = 'public' AND u.profile_privacy = 'public'
      ORDER BY l.id DESC`,
   );
+  top = (await db.get<{ top: number }>('SELECT MAX(id) AS top FROM lists'))?.top ?? 0;
+  narrow = new ListStore(db, undefined, NARROW_WINDOW);
 });
 afterAll(async () => {
   await t.close();
 });
 
-describe('list search', () => {
+describe.each([
+  ['keeping the texts of more newest lists than there are', () => t.app.ctx.lists, Infinity],
+  ['keeping the texts of fewer newest lists than match', () => narrow, NARROW_WINDOW],
+])('list search %s', (_name, store, window) => {
   it.each([
     ['a word most lists hold', 'سفر'],
     ['a word and a digit, in part of the lists', 'کلاسیک 1'],
@@ -37,11 +47,15 @@ describe('list search', () => {
     ['a word split by a half-space', 'نوستال\u200cژی'],
   ])('finds the newest matches of %s', async (_, query) => {
     const folded = foldForSearch(query);
+    // A text too short for the index is looked for among the newest lists only: on SQLite as
+    // many as the store keeps the texts of; PostgreSQL keeps none.
+    const newest = t.app.ctx.db.engine === 'sqlite' ? window : Infinity;
+    const floor = Array.from(folded).length < 3 ? top - newest : 0;
     const expected = listed
-      .filter((list) => list.text.includes(folded))
+      .filter((list) => list.id > floor && list.text.includes(folded))
       .slice(0, 50)
       .map((list) => list.id);
-    const found = await t.app.ctx.lists.search(null, query, 50);
+    const found = await store().search(null, query, 50);
     const cards = (JSON.parse(found.body.toString()) as { data: { id: number }[] }).data;
     expect(cards.map((list) => list.id)).toEqual(expected);
   });
