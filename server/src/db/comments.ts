@@ -60,9 +60,15 @@ export class CommentStore {
     const rows = await this.sql.all<
       Omit<CommentQueryRow, 'id'> & { id: number | null; list_owner: number }
     >(
+      // Every comment has its author (a removed person takes their comments along). SQLite
+      // would build the nested join for every comment there is before it joins the one item.
       `SELECT l.owner_id AS list_owner, ${COMMENT_COLUMNS}
        FROM items i JOIN lists l ON l.id = i.list_id
-         LEFT JOIN (comments c JOIN users u ON u.id = c.user_id) ON c.item_id = i.id
+         ${
+           this.sql.engine === 'sqlite'
+             ? 'LEFT JOIN comments c ON c.item_id = i.id LEFT JOIN users u ON u.id = c.user_id'
+             : 'LEFT JOIN (comments c JOIN users u ON u.id = c.user_id) ON c.item_id = i.id'
+         }
        WHERE i.id = @item AND ${visibleListClause}
        ORDER BY c.id`,
       { item: itemId, viewer: viewerId },

@@ -9,11 +9,14 @@ const NOT_ALIASES = new Set(
   'where on join left inner cross group order limit union set using as natural'.split(' '),
 );
 
-/** Table names by the names a statement gives them ("lists l", "FROM items", "JOIN users AS u"). */
+/**
+ * Table names by the names a statement gives them ("lists l", "FROM items", "JOIN users AS u",
+ * "JOIN (comments c JOIN …)").
+ */
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
   for (const match of sql.matchAll(
-    /\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi,
+    /\b(?:FROM|JOIN|UPDATE|INTO)\s+\(?\s*(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi,
   )) {
     const [, table = '', alias] = match;
     names.set(table, table);
@@ -110,6 +113,11 @@ describe('query plans', () => {
     ['SELECT COUNT(*) FROM follows WHERE followee_id = ?', [1], []],
     ['SELECT id FROM users WHERE name = ?', ['x'], ['users: SCAN users']],
     ['SELECT id FROM catalog_items WHERE title = ?', ['x'], []],
+    [
+      'SELECT c.id FROM items i LEFT JOIN (comments c JOIN users u ON u.id = c.user_id) ON c.item_id = i.id WHERE i.id = ?',
+      [1],
+      ['comments: SCAN c'],
+    ],
     ['SELECT id FROM lists WHERE archived = 0 ORDER BY title', [], ['lists: SEARCH lists']],
     [
       "SELECT id FROM lists WHERE archived = 0 AND visibility = 'public' ORDER BY id DESC LIMIT 5",
