@@ -42,7 +42,5 @@ function setupClient(client) {
   client.on('timeout', () => (current().timeouts += 1));
 }
 
-const started = performance.now();
 await autocannon({ ...options, setupClient });
-const seconds = (performance.now() - started) / 1000;
-process.stdout.write(`${JSON.stringify({ seconds, ...kinds })}\n`);
+process.stdout.write(`${JSON.stringify(kinds)}\n`);

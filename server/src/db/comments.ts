@@ -160,9 +160,8 @@ export class CommentStore {
     params: Record<string, number>,
     viewerId: number | null,
     listOwnerId: number | null,
-    sql: Sql = this.sql,
   ): Promise<CommentRecord[]> {
-    const rows = await sql.all<CommentQueryRow>(
+    const rows = await this.sql.all<CommentQueryRow>(
       `SELECT ${COMMENT_COLUMNS}
        FROM comments c JOIN users u ON u.id = c.user_id WHERE ${where} ORDER BY c.id`,
       { ...params, viewer: viewerId },
