@@ -25,17 +25,17 @@ export function openDatabase(file: string): SqliteDatabase {
   // tried again after pauses that let the other requests go on (see whileBusy).
   db.pragma('busy_timeout = 0');
   if (file === ':memory:') return new SqliteDatabase(db, null);
-  // Copying the log back into the file takes tens of milliseconds, which the commit that fills
-  // the log would otherwise spend on the serving thread; a thread of its own does it instead.
-  // The serving connection still does it itself, as before, if the log ever grows far beyond.
-  db.pragma(`wal_autocheckpoint = ${String(FALLBACK_CHECKPOINT_PAGES)}`);
+  // Copying the log back into the file takes tens of milliseconds, with two syncs, which the
+  // commit that fills the log would otherwise spend on the serving thread holding the write lock;
+  // a thread of its own does it instead, and a serving connection never does. SQLite counts the
+  // log's whole length for its own trigger, and while reads never pause the log is never started
+  // over: past the trigger every commit checkpointed (5-15 ms held at p99 under load).
+  db.pragma('wal_autocheckpoint = 0');
   return new SqliteDatabase(db, startCheckpointer(file));
 }
 
 /** How often the checkpoint thread copies the log back into the database file. */
 const CHECKPOINT_EVERY_MS = 250;
-/** Log pages past which a committing connection checkpoints by itself (SQLite's default: 1000). */
-const FALLBACK_CHECKPOINT_PAGES = 20_000;
 
 /**
  * A passive checkpoint never waits for readers or writers, and one that another process's
