@@ -66,22 +66,31 @@ function startCheckpointer(file: string): Worker {
 }
 
 /**
- * How long a statement tries again for a lock another process holds before "busy", and the pause
- * between tries. Writers hold the lock for a millisecond or so, and a dozen processes may queue
- * for it: pauses that grew with each try left a write that lost a few races waiting tens of
- * milliseconds after the lock was free.
+ * How long a statement tries again for a lock another process holds before "busy". Between tries
+ * it yields to the requests waiting on I/O and no longer: a timer of even a millisecond fires
+ * late in a process busy with reads, and a write that lost a few races to writers of other
+ * processes (which try the moment they arrive) waited tens of milliseconds after the lock was free.
  */
 const BUSY_WAIT_MS = 500;
-const BUSY_PAUSE_MS = 1;
 
-const sleep = (ms: number) =>
+const yieldToIo = () =>
   new Promise<void>((resolve) => {
-    setTimeout(resolve, ms);
+    setImmediate(resolve);
   });
 
 /**
- * Tries again, after a pause that lets other requests run, while another connection holds the
- * lock; `retryable` tells a busy lock apart from a failure that must not be run twice.
+ * A write that finds the lock taken waits for it on the serving thread for this long, looking
+ * again every `LOCK_POLL_MS`: a write holds the lock for a quarter of a millisecond or so, and
+ * one that only looks between the other requests loses the lock to writers that look more often.
+ * Bounded, as it stops every request of the process meanwhile.
+ */
+const LOCK_SPIN_MS = 1;
+const LOCK_POLL_MS = 0.05;
+const pause = new Int32Array(new SharedArrayBuffer(4));
+
+/**
+ * Tries again, after letting other requests run, while another connection holds the lock;
+ * `retryable` tells a busy lock apart from a failure that must not be run twice.
  */
 async function whileBusy<T>(
   attempt: () => Promise<T>,
@@ -94,8 +103,16 @@ async function whileBusy<T>(
     } catch (error) {
       if (!retryable(error) || performance.now() >= deadline) throw error;
     }
-    await sleep(BUSY_PAUSE_MS);
+    await yieldToIo();
   }
+}
+
+/** A write transaction waiting for this connection to take the lock. */
+interface QueuedWrite {
+  body: (tx: Sql) => Promise<unknown>;
+  resolve: (result: unknown) => void;
+  reject: (error: unknown) => void;
+  deadline: number;
 }
 
 /** The search folding, for migrations that rebuild stored search text. */
@@ -243,15 +260,24 @@ class SqliteStatements implements Sql {
   ): Promise<T> {
     const turns = this.turns;
     if (!turns) return body(this);
+    if (mode === 'write') {
+      return new Promise<T>((resolve, reject) => {
+        this.queued.push({
+          body,
+          resolve: resolve as (result: unknown) => void,
+          reject,
+          deadline: performance.now() + BUSY_WAIT_MS,
+        });
+        if (!this.draining) void this.drain(turns);
+      });
+    }
     const inside = new SqliteStatements(this.handle, null);
     const state = { begun: false };
     // Only a transaction that could not begin is tried again, never a body that has run.
     return whileBusy(
       () =>
         turns.take(async () => {
-          // A transaction that reads before it writes would otherwise take the write lock only at
-          // its first write, and fail at once when another connection wrote in between.
-          this.handle.exec(mode === 'write' ? 'BEGIN IMMEDIATE' : 'BEGIN DEFERRED');
+          this.handle.exec('BEGIN DEFERRED');
           state.begun = true;
           try {
             const result = await body(inside);
@@ -264,6 +290,93 @@ class SqliteStatements implements Sql {
         }),
       (error) => !state.begun && isDatabaseBusy(error),
     );
+  }
+
+  private readonly queued: QueuedWrite[] = [];
+  private draining = false;
+
+  /**
+   * Takes the lock for the writes waiting in this process and runs them all in one transaction,
+   * each in a savepoint of its own so that one that fails is undone alone; each is answered once
+   * the commit is done. Under load a process gathers several writes while the lock is taken
+   * elsewhere, and one take of the lock then serves them all instead of one after another.
+   */
+  private async drain(turns: Turns): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.queued.length > 0) {
+        let begun = false;
+        try {
+          begun = await turns.take(async () => {
+            if (!this.begin()) return false;
+            await this.runBatch(this.queued.splice(0));
+            return true;
+          });
+        } catch (error) {
+          for (const write of this.queued.splice(0)) write.reject(error);
+        }
+        if (begun) continue;
+        const now = performance.now();
+        const late = this.queued.filter((write) => write.deadline <= now);
+        this.queued.splice(0, this.queued.length, ...this.queued.filter((w) => w.deadline > now));
+        for (const write of late) {
+          write.reject(new BetterSqlite3.SqliteError('database is locked', 'SQLITE_BUSY'));
+        }
+        if (this.queued.length > 0) await yieldToIo();
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  /**
+   * BEGIN IMMEDIATE, waiting a little for a lock another connection holds: true once it is taken,
+   * false while another connection still holds it. A transaction that reads before it writes would
+   * otherwise take the write lock only at its first write, and fail at once when another
+   * connection wrote in between.
+   */
+  private begin(): boolean {
+    const until = performance.now() + LOCK_SPIN_MS;
+    for (;;) {
+      try {
+        this.handle.prepare('BEGIN IMMEDIATE').run();
+        return true;
+      } catch (error) {
+        if (!isDatabaseBusy(error)) throw error;
+      }
+      if (performance.now() >= until) return false;
+      Atomics.wait(pause, 0, 0, LOCK_POLL_MS);
+    }
+  }
+
+  /** Runs the writes in the transaction begun, then commits it; answers each write after. */
+  private async runBatch(writes: QueuedWrite[]): Promise<void> {
+    const inside = new SqliteStatements(this.handle, null);
+    const single = writes.length === 1;
+    const done: { write: QueuedWrite; result: unknown }[] = [];
+    try {
+      for (const write of writes) {
+        if (!single) this.handle.prepare('SAVEPOINT queued_write').run();
+        try {
+          const result = await write.body(inside);
+          if (!single) this.handle.prepare('RELEASE queued_write').run();
+          done.push({ write, result });
+        } catch (error) {
+          // A failure that ended the whole transaction takes the writes before it along.
+          if (single || !this.handle.inTransaction) throw error;
+          this.handle.prepare('ROLLBACK TO queued_write').run();
+          this.handle.prepare('RELEASE queued_write').run();
+          write.reject(error);
+        }
+      }
+      this.handle.prepare('COMMIT').run();
+    } catch (error) {
+      if (this.handle.inTransaction) this.handle.exec('ROLLBACK');
+      // Those rejected already stay so; none has been answered as written.
+      for (const write of writes) write.reject(error);
+      return;
+    }
+    for (const { write, result } of done) write.resolve(result);
   }
 
   hold(): Promise<void> {
