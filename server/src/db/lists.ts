@@ -198,6 +198,12 @@ const ITEM_SELECT = `SELECT i.id, i.list_id, i.rank, i.title, i.note, i.catalog_
   EXISTS (SELECT 1 FROM item_likes WHERE item_id = i.id AND user_id = @viewer) AS liked
   FROM items i LEFT JOIN catalog_items c ON c.id = i.catalog_item_id`;
 
+/** The id of the list bound as @id, else of the one whose key, else whose slug, is @text. */
+const PICKED_LIST = `SELECT p.id FROM (SELECT 1 AS pick, id FROM lists WHERE id = @id
+  UNION ALL SELECT 2, id FROM lists WHERE key = @text
+  UNION ALL SELECT 3, id FROM lists WHERE slug = @text
+  ORDER BY 1 LIMIT 1) p`;
+
 /**
  * Lists shown side by side (feed, search, a profile) are drawn as cards with their first items
  * only; their "itemCount" still counts them all, and one list read on its own carries every item.
@@ -520,6 +526,41 @@ export class ListStore {
     // Removed by another request since it was found (its owner's account may have gone).
     if (!built) throw notFound('list not found');
     return built.record;
+  }
+
+  /**
+   * One list by its id, key or slug (as `findVisible` picks it) with all its items, when the
+   * viewer may see it. On PostgreSQL the list and its items are asked for at once, each statement
+   * finding the list itself, where finding it first cost a round trip before them.
+   */
+  async visibleRecord(
+    identifier: string,
+    viewerId: number | null,
+  ): Promise<ListRecord | undefined> {
+    if (this.sql.engine !== 'postgres') {
+      const list = await this.findVisible(identifier, viewerId);
+      return list && (await this.record(list.id, viewerId));
+    }
+    const params = {
+      id: /^\d{1,15}$/.test(identifier) ? Number(identifier) : null,
+      text: identifier,
+      viewer: viewerId,
+    };
+    const [rows, items] = await Promise.all([
+      this.sql.all<ListQueryRow>(
+        `${LIST_SELECT} WHERE l.id = (${PICKED_LIST}) AND ${visibleListClause}`,
+        params,
+      ),
+      this.sql.all<ItemQueryRow>(
+        `${ITEM_SELECT} WHERE i.list_id = (SELECT l.id FROM lists l
+           WHERE l.id = (${PICKED_LIST}) AND ${visibleListClause})
+         ORDER BY i.rank, i.id`,
+        params,
+      ),
+    ]);
+    const [row] = rows;
+    if (!row) return undefined;
+    return assembled([row.id], rows, items.map(itemRecordOf), viewerId)[0]?.record;
   }
 
   /**
@@ -1339,45 +1380,7 @@ export class ListStore {
         viewerId,
       ),
     ]);
-    const byId = new Map(rows.map((row) => [row.id, row]));
-    const byList = new Map<number, ItemRecord[]>();
-    for (const item of items) {
-      const bucket = byList.get(item.listId);
-      if (bucket) bucket.push(item);
-      else byList.set(item.listId, [item]);
-    }
-    const records: { version: number; record: ListRecord }[] = [];
-    for (const id of ids) {
-      const row = byId.get(id);
-      if (!row) continue;
-      records.push({
-        version: row.version,
-        record: {
-          id: row.id,
-          key: row.key,
-          slug: row.slug,
-          title: row.title,
-          description: row.description,
-          category: row.category,
-          visibility: row.visibility,
-          ownerId: row.owner_id,
-          ownerName: row.owner_name || (row.owner_username ?? ''),
-          ownerUsername: row.owner_username ?? '',
-          ownerAvatarUrl: avatarUrl(row.owner_avatar),
-          archived: row.archived === 1,
-          likes: row.likes,
-          relists: row.relists,
-          liked: Boolean(row.liked),
-          relisted: Boolean(row.relisted),
-          isOwner: viewerId !== null && row.owner_id === viewerId,
-          itemCount: row.item_count,
-          createdAt: row.created_at,
-          updatedAt: row.updated_at,
-          items: byList.get(row.id) ?? [],
-        },
-      });
-    }
-    return records;
+    return assembled(ids, rows, items, viewerId);
   }
 
   private async itemRecords(
@@ -1406,6 +1409,54 @@ export class ListStore {
     const suffixed = `${base}-${key.slice(0, 4).toLowerCase()}`;
     return (await taken(suffixed)) ? `${base}-${key.toLowerCase()}` : suffixed;
   }
+}
+
+/** Records for the given list ids, in that order, from their rows and their items' records. */
+function assembled(
+  ids: readonly number[],
+  rows: readonly ListQueryRow[],
+  items: readonly ItemRecord[],
+  viewerId: number | null,
+): { version: number; record: ListRecord }[] {
+  const byId = new Map(rows.map((row) => [row.id, row]));
+  const byList = new Map<number, ItemRecord[]>();
+  for (const item of items) {
+    const bucket = byList.get(item.listId);
+    if (bucket) bucket.push(item);
+    else byList.set(item.listId, [item]);
+  }
+  const records: { version: number; record: ListRecord }[] = [];
+  for (const id of ids) {
+    const row = byId.get(id);
+    if (!row) continue;
+    records.push({
+      version: row.version,
+      record: {
+        id: row.id,
+        key: row.key,
+        slug: row.slug,
+        title: row.title,
+        description: row.description,
+        category: row.category,
+        visibility: row.visibility,
+        ownerId: row.owner_id,
+        ownerName: row.owner_name || (row.owner_username ?? ''),
+        ownerUsername: row.owner_username ?? '',
+        ownerAvatarUrl: avatarUrl(row.owner_avatar),
+        archived: row.archived === 1,
+        likes: row.likes,
+        relists: row.relists,
+        liked: Boolean(row.liked),
+        relisted: Boolean(row.relisted),
+        isOwner: viewerId !== null && row.owner_id === viewerId,
+        itemCount: row.item_count,
+        createdAt: row.created_at,
+        updatedAt: row.updated_at,
+        items: byList.get(row.id) ?? [],
+      },
+    });
+  }
+  return records;
 }
 
 function itemRecordOf(row: ItemQueryRow): ItemRecord {

@@ -87,6 +87,21 @@ describe('lists', () => {
     expect((await fetchList(second.id, other.token)).isOwner).toBe(false);
   });
 
+  it('shows a private list by any of its id, key and slug to its owner alone', async () => {
+    const list = await createList({ title: 'Only mine', visibility: 'private' });
+    await addItems(list, ['first', 'second']);
+    for (const identifier of [list.id, list.key, list.slug]) {
+      expect(titles(await fetchList(identifier))).toEqual(['first', 'second']);
+      for (const token of [other.token, undefined]) {
+        const answer = await t.call('GET', `/lists/${encodeURIComponent(String(identifier))}`, {
+          token,
+        });
+        expect(answer.statusCode).toBe(404);
+        expect(answer.json()).toMatchObject({ error: 'list not found' });
+      }
+    }
+  });
+
   it('gives Persian titles a readable slug, never one that reads as an id or a route', async () => {
     const persian = await createList({ title: 'فیلم‌های خوب', visibility: 'public' });
     expect(persian.slug).toBe('فیلمهای-خوب');

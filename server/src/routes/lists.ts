@@ -121,8 +121,9 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
       },
     },
     async (request) => {
-      const list = await visibleList(request.params.id, request.viewerId);
-      return { data: await lists.record(list.id, request.viewerId) };
+      const record = await lists.visibleRecord(request.params.id, request.viewerId);
+      if (!record) throw notFound('list not found');
+      return { data: record };
     },
   );
 
