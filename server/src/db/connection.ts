@@ -201,10 +201,18 @@ class SqliteStatements implements Sql {
 
   /**
    * Runs a statement now, or once no transaction holds the connection (checked as it runs). One
-   * outside a transaction waits out another process's lock; inside one, the lock is already held.
+   * that writes, outside a transaction, waits for the lock with the other writes of the process;
+   * inside one, the lock is already held.
    */
-  private when<T>(statement: () => T): Promise<T> {
+  private when<T>(text: string, statement: () => T): Promise<T> {
     if (!this.turns) return this.now(statement);
+    let writes: boolean;
+    try {
+      writes = !this.handle.prepare(text).readonly;
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+    if (writes) return this.transaction(() => Promise.resolve(statement()));
     return whileBusy(() => this.now(statement));
   }
 
@@ -218,7 +226,7 @@ class SqliteStatements implements Sql {
   }
 
   all<T>(text: string, params?: Params): Promise<T[]> {
-    return this.when(() => {
+    return this.when(text, () => {
       const { statement, names } = this.rawStatement(text);
       return (statement.all(...bound(params)) as unknown[][]).map(
         (values) => asRow(names, values) as T,
@@ -227,7 +235,7 @@ class SqliteStatements implements Sql {
   }
 
   get<T>(text: string, params?: Params): Promise<T | undefined> {
-    return this.when(() => {
+    return this.when(text, () => {
       const { statement, names } = this.rawStatement(text);
       const values = statement.get(...bound(params)) as unknown[] | undefined;
       return values === undefined ? undefined : (asRow(names, values) as T);
@@ -242,6 +250,7 @@ class SqliteStatements implements Sql {
 
   column<T>(text: string, params?: Params): Promise<T[]> {
     return this.when(
+      text,
       () =>
         this.handle
           .prepare(text)
@@ -251,7 +260,7 @@ class SqliteStatements implements Sql {
   }
 
   run(text: string, params?: Params): Promise<number> {
-    return this.when(() => this.handle.prepare(text).run(...bound(params)).changes);
+    return this.when(text, () => this.handle.prepare(text).run(...bound(params)).changes);
   }
 
   async transaction<T>(

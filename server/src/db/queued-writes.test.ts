@@ -31,6 +31,9 @@ it('commits the writes that waited for the lock together, undoing only those tha
       }),
       insert('c').then(committed),
       insert('a'),
+      // A statement that writes outside a transaction waits with them, and fails alone.
+      db.run('INSERT INTO notes (body) VALUES (?)', ['d']),
+      db.get<{ body: string }>('INSERT INTO notes (body) VALUES (?) RETURNING body', ['c']),
     ];
     setTimeout(() => other.exec('ROLLBACK'), 50);
     const settled = await Promise.allSettled(writes);
@@ -39,12 +42,14 @@ it('commits the writes that waited for the lock together, undoing only those tha
       'rejected',
       'fulfilled',
       'rejected',
+      'fulfilled',
+      'rejected',
     ]);
     // Each was seen from another connection the moment it was answered.
-    expect(settled[0]).toEqual({ status: 'fulfilled', value: ['a', 'c'] });
-    expect(settled[2]).toEqual({ status: 'fulfilled', value: ['a', 'c'] });
+    expect(settled[0]).toEqual({ status: 'fulfilled', value: ['a', 'c', 'd'] });
+    expect(settled[2]).toEqual({ status: 'fulfilled', value: ['a', 'c', 'd'] });
     expect(String((settled[3] as PromiseRejectedResult).reason)).toMatch(/UNIQUE/);
-    expect(committed()).toEqual(['a', 'c']);
+    expect(committed()).toEqual(['a', 'c', 'd']);
   } finally {
     other.close();
     await db.close();
