@@ -204,6 +204,25 @@ const PICKED_LIST = `SELECT p.id FROM (SELECT 1 AS pick, id FROM lists WHERE id 
   UNION ALL SELECT 3, id FROM lists WHERE slug = @text
   ORDER BY 1 LIMIT 1) p`;
 
+/** What PICKED_LIST and the visibility clause are bound to, for a list's id, key or slug. */
+const pickedListParams = (identifier: string, viewerId: number | null) => ({
+  id: /^\d{1,15}$/.test(identifier) ? Number(identifier) : null,
+  text: identifier,
+  viewer: viewerId,
+});
+
+/** What the insert of an item answers: the item as anyone sees it (no one has liked it yet). */
+const NEW_ITEM_ANSWER = `RETURNING id, list_id, rank, title, note, catalog_item_id,
+  (SELECT c.slug FROM catalog_items c WHERE c.id = items.catalog_item_id) AS catalog_slug,
+  comment_count, like_count AS likes, false AS liked`;
+
+/**
+ * A list's search text with the line @line added last; each part of the text is a line of its
+ * own (see searchDocument), and an empty one is left out.
+ */
+const APPEND_TO_TEXT = `UPDATE lists SET updated_at = @now, search_text = CASE WHEN @line = '' THEN search_text
+  WHEN search_text = '' THEN @line ELSE search_text || @gap || @line END`;
+
 /**
  * Lists shown side by side (feed, search, a profile) are drawn as cards with their first items
  * only; their "itemCount" still counts them all, and one list read on its own carries every item.
@@ -475,11 +494,7 @@ export class ListStore {
          UNION ALL SELECT 2, ${LIST_ROW} FROM lists WHERE key = @text
          UNION ALL SELECT 3, ${LIST_ROW} FROM lists WHERE slug = @text
          ORDER BY 1 LIMIT 1) l`,
-      {
-        id: /^\d{1,15}$/.test(identifier) ? Number(identifier) : null,
-        text: identifier,
-        viewer: viewerId,
-      },
+      pickedListParams(identifier, viewerId),
     );
     if (!row?.seen) return undefined;
     const { pick: _pick, seen: _seen, ...list } = row;
@@ -541,11 +556,7 @@ export class ListStore {
       const list = await this.findVisible(identifier, viewerId);
       return list && (await this.record(list.id, viewerId));
     }
-    const params = {
-      id: /^\d{1,15}$/.test(identifier) ? Number(identifier) : null,
-      text: identifier,
-      viewer: viewerId,
-    };
+    const params = pickedListParams(identifier, viewerId);
     const [rows, items] = await Promise.all([
       this.sql.all<ListQueryRow>(
         `${LIST_SELECT} WHERE l.id = (${PICKED_LIST}) AND ${visibleListClause}`,
@@ -990,6 +1001,44 @@ export class ListStore {
     });
   }
 
+  /**
+   * What `toggleLike` does to the list `findVisible` finds, or undefined when it finds none. On
+   * PostgreSQL the list is found, locked and its like toggled in the one round trip of the
+   * transaction, where finding it first took one of its own: the toggle asks again whether the
+   * viewer may see the list, after the lock, and changes nothing when not.
+   */
+  async toggleLikeOf(
+    identifier: string,
+    viewerId: number,
+  ): Promise<{ liked: boolean; likes: number } | undefined> {
+    if (this.sql.engine !== 'postgres') {
+      const list = await this.findVisible(identifier, viewerId);
+      return list && (await this.toggleLike(list.id, viewerId));
+    }
+    const params = pickedListParams(identifier, viewerId);
+    return this.sql.transaction(async (tx) => {
+      const [, row] = await Promise.all([
+        tx.get(`SELECT id FROM lists WHERE id = (${PICKED_LIST})${tx.forUpdate}`, params),
+        tx.get<{ id: number | null; gone: number; count: number }>(
+          `WITH target AS (SELECT l.id FROM lists l
+               WHERE l.id = (${PICKED_LIST}) AND ${visibleListClause}),
+             gone AS (DELETE FROM list_likes
+               WHERE list_id = (SELECT id FROM target) AND user_id = @viewer RETURNING 1),
+             added AS (INSERT INTO list_likes (list_id, user_id)
+               SELECT id, @viewer FROM target WHERE NOT EXISTS (SELECT 1 FROM gone)
+               ON CONFLICT DO NOTHING RETURNING 1)
+           SELECT (SELECT id FROM target) AS id, (SELECT COUNT(*) FROM gone) AS gone,
+             (SELECT COUNT(*) FROM list_likes WHERE list_id = (SELECT id FROM target))
+               - (SELECT COUNT(*) FROM gone) + (SELECT COUNT(*) FROM added) AS count`,
+          params,
+        ),
+        tx.commit(),
+      ]);
+      if (!row || row.id === null) return undefined;
+      return { liked: row.gone === 0, likes: row.count };
+    });
+  }
+
   /** A second relist by the same person keeps the first and is not counted again. */
   relist(
     listId: number,
@@ -1102,9 +1151,7 @@ export class ListStore {
           `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
            VALUES (@list, (SELECT COUNT(*) + 1 FROM items WHERE list_id = @list), @title, @note,
              @catalog, @line, @now)
-           RETURNING id, list_id, rank, title, note, catalog_item_id,
-             (SELECT c.slug FROM catalog_items c WHERE c.id = items.catalog_item_id) AS catalog_slug,
-             comment_count, like_count AS likes, false AS liked`,
+           ${NEW_ITEM_ANSWER}`,
           {
             list: listId,
             title: input.title,
@@ -1114,17 +1161,63 @@ export class ListStore {
             now,
           },
         ),
-        // Each part of the text is a line of its own (see searchDocument); an empty one is left out.
-        tx.run(
-          `UPDATE lists SET updated_at = @now, search_text = CASE WHEN @line = '' THEN search_text
-             WHEN search_text = '' THEN @line ELSE search_text || @gap || @line END
-           WHERE id = @list`,
-          { list: listId, line, gap: '\n', now },
-        ),
+        tx.run(`${APPEND_TO_TEXT} WHERE id = @list`, { list: listId, line, gap: '\n', now }),
         tx.commit(),
       ]);
       if (!row) throw new Error('item row missing after insert');
       return row;
+    });
+  }
+
+  /**
+   * A typed item added last to the list `findVisible` finds, when the viewer owns it: the item as
+   * anyone sees it, or why not. On PostgreSQL the list is found, locked and the item added in the
+   * one round trip of the transaction, where finding the list first took one of its own; the
+   * insert and the text's change each ask for the owner's list again, and change nothing when
+   * it is not theirs.
+   */
+  async appendItemOf(
+    identifier: string,
+    viewerId: number,
+    input: { title: string; note: string },
+  ): Promise<ItemRecord | 'missing' | 'not owner'> {
+    if (this.sql.engine !== 'postgres') {
+      const list = await this.findVisible(identifier, viewerId);
+      if (!list) return 'missing';
+      if (list.owner_id !== viewerId) return 'not owner';
+      return itemRecordOf(await this.appendItem(list.id, { ...input, catalogItemId: null }));
+    }
+    const owned = `(SELECT l.id FROM lists l WHERE l.id = (${PICKED_LIST}) AND l.owner_id = @viewer)`;
+    const params = {
+      ...pickedListParams(identifier, viewerId),
+      title: input.title,
+      note: input.note,
+      line: searchDocument([input.title]),
+      gap: '\n',
+      now: nowIso(),
+    };
+    return this.sql.transaction(async (tx) => {
+      const [found, row] = await Promise.all([
+        tx.get<{ owner_id: number; seen: boolean }>(
+          `SELECT l.owner_id, ${visibleListClause} AS seen FROM lists l
+           WHERE l.id = (${PICKED_LIST})${tx.forUpdate}`,
+          params,
+        ),
+        tx.get<ItemQueryRow>(
+          `INSERT INTO items (list_id, rank, title, note, catalog_item_id, search_text, created_at)
+           SELECT o.id, (SELECT COUNT(*) + 1 FROM items WHERE list_id = o.id), @title, @note, NULL,
+             @line, @now
+           FROM ${owned} o
+           ${NEW_ITEM_ANSWER}`,
+          params,
+        ),
+        tx.run(`${APPEND_TO_TEXT} WHERE id = ${owned}`, params),
+        tx.commit(),
+      ]);
+      if (!found?.seen) return 'missing';
+      if (found.owner_id !== viewerId) return 'not owner';
+      if (!row) throw new Error('item row missing after insert');
+      return itemRecordOf(row);
     });
   }
 

@@ -40,9 +40,15 @@ describe('a write whose list goes away meanwhile', () => {
       'setArchived',
       (l) => ['PUT', `/lists/${l}/archive`, { archived: true }],
     ],
-    ['a new item', 'lists', 'addItemRecord', (l) => ['POST', `/lists/${l}/items`, { title: 'z' }]],
+    ['a new item', 'lists', 'appendItemOf', (l) => ['POST', `/lists/${l}/items`, { title: 'z' }]],
+    [
+      'a new item at a rank',
+      'lists',
+      'addItemRecord',
+      (l) => ['POST', `/lists/${l}/items`, { title: 'z', rank: 1 }],
+    ],
     ['a changed item', 'lists', 'updateItem', (_, i) => ['PUT', `/items/${i}`, { title: 'w' }]],
-    ['a like', 'lists', 'toggleLike', (l) => ['POST', `/lists/${l}/like`, {}]],
+    ['a like', 'lists', 'toggleLikeOf', (l) => ['POST', `/lists/${l}/like`, {}]],
     ['a comment', 'comments', 'add', (_, i) => ['POST', `/items/${i}/comments`, { body: 'b' }]],
   ])('%s answers 404', async (_, store, method, request) => {
     const owner = await t.signIn(nextMobile(), `gone_${method}_${store}`.slice(0, 30));

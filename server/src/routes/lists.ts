@@ -223,8 +223,14 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const list = await ownList(request.params.id, viewerId);
       const { title, note, rank } = request.body;
+      if (rank === undefined && request.body.catalogItemId === '') {
+        const added = await lists.appendItemOf(request.params.id, viewerId, { title, note });
+        if (added === 'missing') throw notFound('list not found');
+        if (added === 'not owner') throw forbidden('only the owner can change this list');
+        return reply.code(201).send({ data: added });
+      }
+      const list = await ownList(request.params.id, viewerId);
       const item = await lists.addItemRecord(
         list.id,
         { title, note, catalogItemId: await catalogId(request.body.catalogItemId) },
@@ -248,8 +254,9 @@ export const listRoutes: FastifyPluginCallbackZod = (app, _options, done) => {
     },
     async (request) => {
       const viewerId = requireViewer(request);
-      const list = await visibleList(request.params.id, viewerId);
-      return await lists.toggleLike(list.id, viewerId);
+      const answer = await lists.toggleLikeOf(request.params.id, viewerId);
+      if (!answer) throw notFound('list not found');
+      return answer;
     },
   );
 
