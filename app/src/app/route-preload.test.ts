@@ -329,31 +329,37 @@ describe('firstFrameScript', () => {
 
   const themeColor = () =>
     document.head.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
 
-  it('puts the chosen frame in the root, inert, and removes every template', () => {
+  it('puts the chosen frame in the root a task later, inert, and removes every template', async () => {
     document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'auth');
     runScript(firstFrameScript('#0f172a'));
     const root = document.getElementById('root');
+    // Not in the task that parses the page, which is long enough on a slow phone.
+    expect(root?.childNodes).toHaveLength(0);
+    await nextTask();
     expect(root?.innerHTML).toBe('<main><button>ورود</button></main>');
     expect((root?.firstElementChild as HTMLElement | null)?.inert).toBe(true);
     expect(document.querySelectorAll('template')).toHaveLength(0);
     expect(themeColor()).toBe('#f8fafc');
   });
 
-  it('gives the dark frame the dark browser bar', () => {
+  it('gives the dark frame the dark browser bar at once', async () => {
     document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'feed');
     document.documentElement.classList.add('dark');
     runScript(firstFrameScript('#0f172a'));
-    expect(document.getElementById('root')?.textContent).toBe('feed');
     expect(themeColor()).toBe('#0f172a');
+    await nextTask();
+    expect(document.getElementById('root')?.textContent).toBe('feed');
   });
 
   it.each([
     ['no frame was chosen', null],
     ['the chosen frame is not in the page', 'list'],
-  ])('leaves the root empty when %s', (_case, kind) => {
+  ])('leaves the root empty when %s', async (_case, kind) => {
     if (kind !== null) document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, kind);
     runScript(firstFrameScript('#0f172a'));
+    await nextTask();
     expect(document.getElementById('root')?.childNodes).toHaveLength(0);
     expect(document.querySelectorAll('template')).toHaveLength(0);
   });
@@ -363,11 +369,14 @@ describe('firstFrameScript', () => {
       '<template id="first-frame-list"><main>' +
       `<div hidden ${FIRST_FRAME_TITLE_ATTRIBUTE}><h1></h1></div><div>loading</div>` +
       '</main></template>';
-    const paintWith = (answer: Promise<Response>) => {
+    const paintWith = async (answer: Promise<Response>) => {
       document.body.innerHTML = '<div id="root"></div>' + listFrame;
       document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'list');
+      // As the head script leaves it: a failed request is no unhandled rejection.
+      answer.catch(() => undefined);
       window[EARLY_REQUEST] = { url: 'x', token: 't', at: Date.now(), answer };
       runScript(firstFrameScript('#0f172a'));
+      await nextTask();
     };
     const json = (status: number, body: unknown) =>
       Promise.resolve(new Response(JSON.stringify(body), { status }));
@@ -382,7 +391,7 @@ describe('firstFrameScript', () => {
 
     it('shows the title in place of the loading state, leaving the answer unread', async () => {
       const answer = new Response(JSON.stringify({ data: { title: 'بهترین‌ها <b>' } }));
-      paintWith(Promise.resolve(answer));
+      await paintWith(Promise.resolve(answer));
       await vi.waitFor(() => {
         expect(shown()).toEqual([false, 'بهترین‌ها <b>', true]);
       });
@@ -403,7 +412,7 @@ describe('firstFrameScript', () => {
       });
 
       it("draws the title once the font is in, asking for its letters in the heading's font", async () => {
-        paintWith(json(200, { data: { title: 'بهترین‌های من' } }));
+        await paintWith(json(200, { data: { title: 'بهترین‌های من' } }));
         await vi.waitFor(() => {
           expect(load).toHaveBeenCalled();
         });
@@ -417,7 +426,7 @@ describe('firstFrameScript', () => {
       });
 
       it('draws it regardless when the font is late', async () => {
-        paintWith(json(200, { data: { title: 'X' } }));
+        await paintWith(json(200, { data: { title: 'X' } }));
         await new Promise((resolve) => setTimeout(resolve, 200));
         expect(shown()).toEqual([true, '', false]);
         await vi.waitFor(() => {
@@ -434,14 +443,14 @@ describe('firstFrameScript', () => {
       ['an answer that is not JSON', () => Promise.resolve(new Response('<html>'))],
       ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
     ])('keeps the loading state for %s', async (_case, answer) => {
-      paintWith(answer());
+      await paintWith(answer());
       await new Promise((resolve) => setTimeout(resolve, 20));
       expect(shown()).toEqual([true, '', false]);
     });
 
     it("leaves the app's screen alone once it has replaced the frame", async () => {
       let answer: (response: Response) => void = () => undefined;
-      paintWith(new Promise((resolve) => (answer = resolve)));
+      await paintWith(new Promise((resolve) => (answer = resolve)));
       const frame = document.getElementById('root')?.firstElementChild;
       document.getElementById('root')?.replaceChildren();
       answer(new Response(JSON.stringify({ data: { title: 'X' } })));

@@ -188,12 +188,17 @@ const TITLE_FONT_WAIT_MS = 300;
  * title part (the list screen's) shows it, in place of what follows it, once the page's own
  * request has brought a title and its font (for at most TITLE_FONT_WAIT_MS) and while the frame
  * is still on screen.
+ *
+ * The frame goes in a task after this script's, not while the page is parsed: the task that
+ * parses the page (the head script, the stylesheet, the templates) and the one that works out the
+ * frame's style and layout and paints it are then each short on a slow phone, instead of one
+ * long task holding both. The dark browser bar is set at once, before any paint.
  */
 export function firstFrameScript(darkSurface: string): string {
   return `(function(){try{var d=document,k=d.documentElement.getAttribute("${FIRST_FRAME_ATTRIBUTE}"),
 t=k&&d.getElementById("first-frame-"+k),r=d.getElementById("root");
-if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));if(r.firstElementChild)r.firstElementChild.inert=true;
-if(d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[name="theme-color"]');if(m)m.content="${darkSurface}";}}
+if(t&&r&&!r.firstChild&&d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[name="theme-color"]');if(m)m.content="${darkSurface}";}
+setTimeout(function(){try{if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));if(r.firstElementChild)r.firstElementChild.inert=true;}
 d.querySelectorAll("template[id^=first-frame-]").forEach(function(e){e.remove();});
 var q=window.${EARLY_REQUEST},h=r&&r.querySelector("[${FIRST_FRAME_TITLE_ATTRIBUTE}]");
 if(q&&h)(q.json=q.answer.then(function(a){return a.ok?a.clone().json():null;})).then(function(j){var v=j&&j.data&&j.data.title,n=h.nextElementSibling;
@@ -201,5 +206,5 @@ if(typeof v!=="string"||!/\\S/.test(v)||!n)return;var e=h.querySelector("h1"),c=
 w=function(){if(!h.isConnected)return;e.textContent=v;h.hidden=false;n.hidden=true;};
 if(!d.fonts||!d.fonts.load)return w();Promise.race([d.fonts.load(c.fontWeight+" "+c.fontSize+" "+c.fontFamily,v.replace(/[\\u0020\\u00a0\\u200c-\\u200e\\u2010\\u2011]/g,"")),
 new Promise(function(y){setTimeout(y,${TITLE_FONT_WAIT_MS});})]).then(w,w);})["catch"](function(){});
-}catch(e){}})();`;
+}catch(e){}},0);}catch(e){}})();`;
 }
