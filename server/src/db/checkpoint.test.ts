@@ -1,6 +1,8 @@
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import { expect, it } from 'vitest';
 import { openDatabase } from './connection.js';
 
@@ -25,6 +27,43 @@ it('copies committed pages back into the database file off the serving thread', 
     }
     expect(fs.statSync(file).size).toBeGreaterThan(expected);
   } finally {
+    await db.close();
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+  }
+});
+
+it('starts the log over while readers never pause, so that steady writes do not grow it without end', async () => {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-wal-')), 'wal.db');
+  // A restart is due past 256 pages (1 MiB); the writes below put about 18 MiB through the log
+  // over two seconds, where the log grows by about 2 MiB between two turns of the checkpointer.
+  const db = openDatabase(file, { logRestartPages: 256 });
+  const reader = new Worker(
+    `const { workerData } = require('node:worker_threads');
+    const db = new (require(workerData.driver))(workerData.file, { timeout: 0 });
+    const count = db.prepare('SELECT count(*) FROM filler');
+    const gap = new Int32Array(new SharedArrayBuffer(4));
+    for (const end = Date.now() + 6000; Date.now() < end; ) {
+      db.exec('BEGIN'); count.get(); db.exec('COMMIT');
+      Atomics.wait(gap, 0, 0, 0.2);
+    }`,
+    {
+      eval: true,
+      workerData: { file, driver: createRequire(import.meta.url).resolve('better-sqlite3') },
+    },
+  );
+  try {
+    await db.exec('CREATE TABLE filler (body TEXT NOT NULL)');
+    let largest = 0;
+    for (let n = 0; n < 1500; n += 1) {
+      await db.transaction(async (tx) => {
+        await tx.run('INSERT INTO filler (body) VALUES (?)', ['x'.repeat(4000)]);
+      });
+      largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+      await new Promise((resolve) => setTimeout(resolve, 1));
+    }
+    expect(largest).toBeLessThan(8 * 1024 * 1024);
+  } finally {
+    await reader.terminate();
     await db.close();
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   }

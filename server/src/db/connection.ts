@@ -9,7 +9,11 @@ import { type Database, type Params, type Sql, Turns } from './sql.js';
 
 export type Db = BetterSqlite3.Database;
 
-export function openDatabase(file: string): SqliteDatabase {
+/** `logRestartPages` is there for tests, which cannot write hundreds of megabytes. */
+export function openDatabase(
+  file: string,
+  { logRestartPages = LOG_RESTART_PAGES }: { logRestartPages?: number } = {},
+): SqliteDatabase {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
   const db = new BetterSqlite3(file);
   // Several processes may open the file at once; before serving, waiting for a lock harms no one.
@@ -31,15 +35,29 @@ export function openDatabase(file: string): SqliteDatabase {
   // log's whole length for its own trigger, and while reads never pause the log is never started
   // over: past the trigger every commit checkpointed (5-15 ms held at p99 under load).
   db.pragma('wal_autocheckpoint = 0');
-  return new SqliteDatabase(db, startCheckpointer(file));
+  // The writer that starts the log over after the checkpoint thread's restart cuts its file back
+  // to the length at which a restart is due, so the file stays about that long.
+  db.pragma(`journal_size_limit = ${String(logRestartPages * LOG_PAGE_BYTES)}`);
+  return new SqliteDatabase(db, startCheckpointer(file, logRestartPages));
 }
 
 /** How often the checkpoint thread copies the log back into the database file. */
 const CHECKPOINT_EVERY_MS = 250;
+/**
+ * A log this long (in pages) is started over. Readers that never pause keep a passive checkpoint
+ * from ever letting the log start over, and under steady writes it grew by hundreds of megabytes a
+ * minute; a restart holds writers back for the few milliseconds the readers of the log need to
+ * finish, on the checkpoint thread, and is given up (and tried at the next turn) past
+ * `LOG_RESTART_WAIT_MS`.
+ */
+const LOG_RESTART_PAGES = 65_536;
+const LOG_RESTART_WAIT_MS = 10;
+/** SQLite's default page size, which the service keeps: the log's limit in bytes is made of it. */
+const LOG_PAGE_BYTES = 4096;
 
 /**
  * A passive checkpoint never waits for readers or writers, and one that another process's
- * checkpoint holds off is simply tried at the next turn; meanwhile the log only grows.
+ * checkpoint holds off is simply tried at the next turn.
  */
 const CHECKPOINTER = `
 const { workerData } = require('node:worker_threads');
@@ -47,17 +65,26 @@ const Database = require(workerData.driver);
 const db = new Database(workerData.file, { timeout: 0 });
 setInterval(() => {
   try {
-    db.pragma('wal_checkpoint(PASSIVE)');
+    const [state] = db.pragma('wal_checkpoint(PASSIVE)');
+    if (state.log < workerData.restartPages) return;
+    db.pragma('busy_timeout = ' + workerData.restartWaitMs);
+    try {
+      db.pragma('wal_checkpoint(RESTART)');
+    } finally {
+      db.pragma('busy_timeout = 0');
+    }
   } catch {}
 }, workerData.everyMs);
 `;
 
-function startCheckpointer(file: string): Worker {
+function startCheckpointer(file: string, restartPages: number): Worker {
   const worker = new Worker(CHECKPOINTER, {
     eval: true,
     workerData: {
       file,
       everyMs: CHECKPOINT_EVERY_MS,
+      restartPages,
+      restartWaitMs: LOG_RESTART_WAIT_MS,
       driver: createRequire(import.meta.url).resolve('better-sqlite3'),
     },
   });
