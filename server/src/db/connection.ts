@@ -37,7 +37,8 @@ export function openDatabase(
   db.pragma('wal_autocheckpoint = 0');
   // The writer that starts the log over after the checkpoint thread's restart cuts its file back
   // to the length at which a restart is due, so the file stays about that long.
-  db.pragma(`journal_size_limit = ${String(logRestartPages * LOG_PAGE_BYTES)}`);
+  const pageBytes = db.pragma('page_size', { simple: true }) as number;
+  db.pragma(`journal_size_limit = ${String(logRestartPages * pageBytes)}`);
   return new SqliteDatabase(db, startCheckpointer(file, logRestartPages));
 }
 
@@ -52,8 +53,6 @@ const CHECKPOINT_EVERY_MS = 250;
  */
 const LOG_RESTART_PAGES = 65_536;
 const LOG_RESTART_WAIT_MS = 10;
-/** SQLite's default page size, which the service keeps: the log's limit in bytes is made of it. */
-const LOG_PAGE_BYTES = 4096;
 
 /**
  * A passive checkpoint never waits for readers or writers, and one that another process's
@@ -353,10 +352,9 @@ class SqliteStatements implements Sql {
         }
         if (begun) continue;
         const now = performance.now();
-        const late = this.queued.filter((write) => write.deadline <= now);
-        this.queued.splice(0, this.queued.length, ...this.queued.filter((w) => w.deadline > now));
-        for (const write of late) {
-          write.reject(new BetterSqlite3.SqliteError('database is locked', 'SQLITE_BUSY'));
+        for (const write of this.queued.splice(0)) {
+          if (write.deadline > now) this.queued.push(write);
+          else write.reject(new BetterSqlite3.SqliteError('database is locked', 'SQLITE_BUSY'));
         }
         if (this.queued.length > 0) await yieldToIo();
       }

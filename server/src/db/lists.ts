@@ -488,16 +488,13 @@ export class ListStore {
    * whether it may be seen.
    */
   async findVisible(identifier: string, viewerId: number | null): Promise<ListRow | undefined> {
-    const row = await this.sql.get<ListRow & { pick: number; seen: number | boolean }>(
-      `SELECT l.*, ${visibleListClause} AS seen FROM (
-         SELECT 1 AS pick, ${LIST_ROW} FROM lists WHERE id = @id
-         UNION ALL SELECT 2, ${LIST_ROW} FROM lists WHERE key = @text
-         UNION ALL SELECT 3, ${LIST_ROW} FROM lists WHERE slug = @text
-         ORDER BY 1 LIMIT 1) l`,
+    const row = await this.sql.get<ListRow & { seen: number | boolean }>(
+      `SELECT ${LIST_ROW_OF_L}, ${visibleListClause} AS seen FROM lists l
+       WHERE l.id = (${PICKED_LIST})`,
       pickedListParams(identifier, viewerId),
     );
     if (!row?.seen) return undefined;
-    const { pick: _pick, seen: _seen, ...list } = row;
+    const { seen: _seen, ...list } = row;
     return list;
   }
 
