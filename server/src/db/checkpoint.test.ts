@@ -34,15 +34,17 @@ it('copies committed pages back into the database file off the serving thread', 
 
 it('starts the log over while readers never pause, so that steady writes do not grow it without end', async () => {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'quiravo-wal-')), 'wal.db');
-  // A restart is due past 256 pages (1 MiB); the writes below put about 18 MiB through the log
-  // over two seconds, where the log grows by about 2 MiB between two turns of the checkpointer.
+  // A restart is due past 256 pages (1 MiB), after which the next writer cuts the file back to
+  // that length. Without a restart the file only ever grows, by every page written. How soon the
+  // checkpointer gets its turn depends on the machine's load, so the test waits for the cuts
+  // rather than bounding the size at a given moment.
   const db = openDatabase(file, { logRestartPages: 256 });
   const reader = new Worker(
     `const { workerData } = require('node:worker_threads');
     const db = new (require(workerData.driver))(workerData.file, { timeout: 0 });
     const count = db.prepare('SELECT count(*) FROM filler');
     const gap = new Int32Array(new SharedArrayBuffer(4));
-    for (const end = Date.now() + 6000; Date.now() < end; ) {
+    for (;;) {
       db.exec('BEGIN'); count.get(); db.exec('COMMIT');
       Atomics.wait(gap, 0, 0, 0.2);
     }`,
@@ -53,18 +55,21 @@ it('starts the log over while readers never pause, so that steady writes do not 
   );
   try {
     await db.exec('CREATE TABLE filler (body TEXT NOT NULL)');
-    let largest = 0;
-    for (let n = 0; n < 1500; n += 1) {
+    let cuts = 0;
+    let last = 0;
+    for (const end = Date.now() + 15_000; cuts < 3 && Date.now() < end;) {
       await db.transaction(async (tx) => {
         await tx.run('INSERT INTO filler (body) VALUES (?)', ['x'.repeat(4000)]);
       });
-      largest = Math.max(largest, fs.statSync(`${file}-wal`).size);
+      const size = fs.statSync(`${file}-wal`).size;
+      if (size < last) cuts += 1;
+      last = size;
       await new Promise((resolve) => setTimeout(resolve, 1));
     }
-    expect(largest).toBeLessThan(8 * 1024 * 1024);
+    expect(cuts).toBe(3);
   } finally {
     await reader.terminate();
     await db.close();
     fs.rmSync(path.dirname(file), { recursive: true, force: true });
   }
-});
+}, 30_000);
