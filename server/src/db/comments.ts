@@ -134,6 +134,46 @@ export class CommentStore {
       : this.record(row.id, userId, listOwnerId);
   }
 
+  /**
+   * A comment (not a reply) on the item when the viewer may see its list, as its author sees it;
+   * undefined when there is no such item or the viewer may not see it. On PostgreSQL the item is
+   * found, its list locked and the comment written in the one round trip of the transaction,
+   * where finding the item first took one of its own: the insert asks again, after the lock,
+   * whether the viewer may see the list, and writes nothing when not.
+   */
+  async commentOn(
+    itemId: number,
+    userId: number,
+    body: string,
+  ): Promise<CommentRecord | undefined> {
+    const target = `SELECT i.id, l.owner_id FROM items i JOIN lists l ON l.id = i.list_id
+      WHERE i.id = @item AND ${visibleListClause}`;
+    if (this.sql.engine !== 'postgres') {
+      const list = await this.sql.get<{ owner_id: number }>(target, {
+        item: itemId,
+        viewer: userId,
+      });
+      return list && this.add(itemId, userId, null, body, list.owner_id);
+    }
+    const row = await this.sql.transaction(async (tx) => {
+      const [, written] = await Promise.all([
+        lockListOfItem(tx, itemId),
+        tx.get<CommentQueryRow & { list_owner: number }>(
+          `WITH target AS (${target}),
+             c AS (INSERT INTO comments (item_id, user_id, parent_id, body, created_at)
+               SELECT id, @viewer, NULL, @body, @now FROM target RETURNING *)
+           SELECT c.*, u.username, u.name, u.avatar_file, 0 AS hype, false AS liked,
+             (SELECT owner_id FROM target) AS list_owner
+           FROM c JOIN users u ON u.id = c.user_id`,
+          { item: itemId, viewer: userId, body, now: nowIso() },
+        ),
+        tx.commit(),
+      ]);
+      return written;
+    });
+    return row && commentRecord(row, userId, row.list_owner);
+  }
+
   /** Removes the comment and its direct replies together. */
   async delete(id: number): Promise<void> {
     await this.sql.transaction(async (tx) => {

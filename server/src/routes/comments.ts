@@ -72,16 +72,22 @@ export const commentRoutes: FastifyPluginCallbackZod = (app, _options, done) => 
     },
     async (request, reply) => {
       const viewerId = requireViewer(request);
-      const { itemId, list } = await listOfItem(request.params.id, viewerId);
-      let parentId: number | null = null;
-      if (request.body.parentId !== '') {
-        const parent = /^\d{1,15}$/.test(request.body.parentId)
-          ? await comments.byId(Number(request.body.parentId))
-          : undefined;
-        if (parent?.item_id !== itemId) throw badRequest('the parent comment is not on this item');
-        // Threads are one level deep: an answer to a reply joins the reply's own parent.
-        parentId = parent.parent_id ?? parent.id;
+      if (request.body.parentId === '') {
+        const comment = await comments.commentOn(
+          pathId(request.params.id),
+          viewerId,
+          request.body.body,
+        );
+        if (!comment) throw notFound('item not found');
+        return reply.code(201).send({ data: comment });
       }
+      const { itemId, list } = await listOfItem(request.params.id, viewerId);
+      const parent = /^\d{1,15}$/.test(request.body.parentId)
+        ? await comments.byId(Number(request.body.parentId))
+        : undefined;
+      if (parent?.item_id !== itemId) throw badRequest('the parent comment is not on this item');
+      // Threads are one level deep: an answer to a reply joins the reply's own parent.
+      const parentId = parent.parent_id ?? parent.id;
       const comment = await comments.add(
         itemId,
         viewerId,

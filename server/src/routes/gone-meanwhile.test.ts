@@ -49,7 +49,12 @@ describe('a write whose list goes away meanwhile', () => {
     ],
     ['a changed item', 'lists', 'updateItem', (_, i) => ['PUT', `/items/${i}`, { title: 'w' }]],
     ['a like', 'lists', 'toggleLikeOf', (l) => ['POST', `/lists/${l}/like`, {}]],
-    ['a comment', 'comments', 'add', (_, i) => ['POST', `/items/${i}/comments`, { body: 'b' }]],
+    [
+      'a comment',
+      'comments',
+      'commentOn',
+      (_, i) => ['POST', `/items/${i}/comments`, { body: 'b' }],
+    ],
   ])('%s answers 404', async (_, store, method, request) => {
     const owner = await t.signIn(nextMobile(), `gone_${method}_${store}`.slice(0, 30));
     const list = (
