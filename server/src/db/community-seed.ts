@@ -61,6 +61,9 @@ function generator(seed: number): () => number {
 /** The tables whose rows move kept counts and versions by trigger. */
 const COUNTED = ['lists', 'items', 'list_likes', 'item_likes', 'relists', 'comments'];
 
+/** The trigram indexes of lists and items on PostgreSQL, which a bulk load fills in one go. */
+const TRIGRAM_INDEXES = ['lists_own_search', 'items_search'];
+
 /** Rows a PostgreSQL statement takes at once (each value is a parameter, at most 65,535). */
 const CHUNK = 2000;
 
@@ -217,14 +220,17 @@ export async function seedCommunity(db: Database, shape: CommunityShape): Promis
         kept(titles.length),
         kept(fans.size),
         kept(relisted ? 1 : 0),
+        ...(bulk ? [listSearchDocument(list, [])] : []),
       ]);
     }
     const ignore = 'ON CONFLICT DO NOTHING';
     for (const table of bulk ? COUNTED : []) {
       await tx.run(`ALTER TABLE ${table} DISABLE TRIGGER USER`);
     }
-    // Rows go to the trigram index's queue at once and are merged in one go at the end.
-    if (bulk) await tx.run('ALTER INDEX lists_search SET (fastupdate = on)');
+    // Rows go to the trigram indexes' queues at once and are merged in one go at the end.
+    for (const index of bulk ? TRIGRAM_INDEXES : []) {
+      await tx.run(`ALTER INDEX ${index} SET (fastupdate = on)`);
+    }
     await write(
       tx,
       `INSERT INTO users (id, mobile, username, username_fold, name, bio, profile_privacy,
@@ -240,7 +246,9 @@ export async function seedCommunity(db: Database, shape: CommunityShape): Promis
     await write(
       tx,
       `INSERT INTO lists (id, owner_id, key, slug, title, description, category, visibility,
-         search_text, created_at, updated_at, item_count, like_count, relist_count)`,
+         search_text, created_at, updated_at, item_count, like_count, relist_count${
+           bulk ? ', own_search_text' : ''
+         })`,
       rows.lists,
     );
     await write(
@@ -260,8 +268,10 @@ export async function seedCommunity(db: Database, shape: CommunityShape): Promis
     await write(tx, 'INSERT INTO relists (list_id, user_id, created_at)', rows.relists, ignore);
     if (bulk) {
       for (const table of COUNTED) await tx.run(`ALTER TABLE ${table} ENABLE TRIGGER USER`);
-      await tx.get("SELECT gin_clean_pending_list('lists_search')");
-      await tx.run('ALTER INDEX lists_search SET (fastupdate = off)');
+      for (const index of TRIGRAM_INDEXES) {
+        await tx.get(`SELECT gin_clean_pending_list('${index}')`);
+        await tx.run(`ALTER INDEX ${index} SET (fastupdate = off)`);
+      }
       // Rows written with their ids leave the id sequences behind; new rows continue after them.
       for (const table of ['users', 'lists', 'items', 'comments']) {
         await tx.get(

@@ -853,11 +853,16 @@ export class ListStore {
     const patterns = Object.fromEntries(
       pieces.map((piece, n) => [`piece${String(n)}`, likePattern(piece)]),
     );
+    const holding = (column: string) =>
+      Object.keys(patterns)
+        .map((name) => `${column} ${this.sql.like(`@${name}`)}`)
+        .join(' AND ');
+    // A match lies within one part of the text, so all its pieces are in the list's own text or
+    // all in one item's title; the whole text then tells which of those lists hold the query.
     return this.page(
       `SELECT l.id, l.version FROM lists l
-       WHERE ${Object.keys(patterns)
-         .map((name) => `l.search_text ${this.sql.like(`@${name}`)}`)
-         .join(' AND ')}
+       WHERE l.id IN (SELECT x.id FROM lists x WHERE ${holding('x.own_search_text')}
+           UNION SELECT i.list_id FROM items i WHERE ${holding('i.search_text')})
          AND ${this.sql.contains('l.search_text', '@text')} AND ${listedClause}
        ORDER BY l.id DESC LIMIT @limit`,
       { ...patterns, text: folded, limit },
@@ -905,10 +910,12 @@ export class ListStore {
     return this.sql.transaction(async (tx) => {
       const key = await this.uniqueKey(tx);
       const slug = await this.uniqueSlug(tx, slugify(input.title), key);
+      // A new list has no items yet: its own text is all of it.
+      const own = this.sql.engine === 'postgres' ? ['own_search_text, ', '@search, '] : ['', ''];
       const row = await tx.get<{ id: number }>(
         `INSERT INTO lists (owner_id, key, slug, title, description, category, visibility,
-           search_text, created_at, updated_at)
-         VALUES (@owner, @key, @slug, @title, @description, @category, @visibility, @search,
+           ${own[0]}search_text, created_at, updated_at)
+         VALUES (@owner, @key, @slug, @title, @description, @category, @visibility, ${own[1]}@search,
            @now, @now)
          RETURNING id`,
         {
@@ -971,11 +978,18 @@ export class ListStore {
       list,
       items.map((item) => item.title),
     );
+    // On PostgreSQL the list's own text is indexed apart from its items' (see searchTrigrams).
+    const own = tx.engine === 'postgres' ? ', own_search_text = @own' : '';
     await tx.run(
       touched === undefined
-        ? 'UPDATE lists SET search_text = @search WHERE id = @id'
-        : 'UPDATE lists SET search_text = @search, updated_at = @touched WHERE id = @id',
-      touched === undefined ? { search, id: listId } : { search, touched, id: listId },
+        ? `UPDATE lists SET search_text = @search${own} WHERE id = @id`
+        : `UPDATE lists SET search_text = @search${own}, updated_at = @touched WHERE id = @id`,
+      {
+        search,
+        id: listId,
+        ...(touched === undefined ? {} : { touched }),
+        ...(own === '' ? {} : { own: listSearchDocument(list, []) }),
+      },
     );
   }
 

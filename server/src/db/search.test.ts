@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, type TestApp } from '../testing/test-app.js';
 import { foldForSearch } from '../text.js';
 import { seedCommunity } from './community-seed.js';
-import { ListStore } from './lists.js';
+import { type ItemRow, ListStore } from './lists.js';
 import { listSearchDocument, meetingPieces } from './search-text.js';
 
 let t: TestApp;
@@ -90,6 +90,53 @@ describe("a list's search text", () => {
     const found = await lists.search(owner, 'dernière', 50);
     const cards = (JSON.parse(found.body.toString()) as { data: { id: number }[] }).data;
     expect(cards.map((card) => card.id)).toContain(listId);
+  });
+});
+
+describe('a search after the list and its items change', () => {
+  it('finds a list by its own text and by each item title as they are now, never across parts', async () => {
+    const { lists, users } = t.app.ctx;
+    const owner = (await users.create('09900000998')).id;
+    const base = { description: 'plain words', category: 'song', visibility: 'public' } as const;
+    const listId = await lists.create(owner, { ...base, title: 'Qorvex nights' });
+    const item = (title: string) => ({ title, note: '', catalogItemId: null });
+    await lists.addItem(listId, item('Zintal one'), undefined);
+    await lists.addItem(listId, item('Mebrak two'), undefined);
+    await lists.addItem(listId, item('Lomquist'), 1);
+    const finds = async (query: string) => {
+      const found = await lists.search(null, query, 50);
+      const cards = (JSON.parse(found.body.toString()) as { data: { id: number }[] }).data;
+      return cards.some((card) => card.id === listId);
+    };
+    const expectFinds = async (cases: [string, boolean][]) => {
+      const answers = await Promise.all(cases.map(async ([query]) => finds(query)));
+      expect(cases.map(([query], n) => [query, answers[n]])).toEqual(cases);
+    };
+    await expectFinds([
+      ['qorvex', true],
+      ['zintal one', true],
+      ['lomquist', true],
+      ['nights zintal', false],
+      ['one mebrak', false],
+    ]);
+    await lists.update(listId, { ...base, title: 'Dravenor' });
+    const items = await t.app.ctx.db.all<ItemRow>('SELECT * FROM items WHERE list_id = ?', [
+      listId,
+    ]);
+    const [zintal, mebrak] = ['Zintal one', 'Mebrak two'].map((title) =>
+      items.find((row) => row.title === title),
+    );
+    if (!zintal || !mebrak) throw new Error('items missing');
+    await lists.updateItem(zintal, item('Prasket one'), undefined);
+    await lists.deleteItem(mebrak);
+    await expectFinds([
+      ['qorvex', false],
+      ['dravenor', true],
+      ['zintal', false],
+      ['prasket one', true],
+      ['mebrak', false],
+      ['lomquist', true],
+    ]);
   });
 });
 
