@@ -857,14 +857,19 @@ export class ListStore {
       Object.keys(patterns)
         .map((name) => `${column} ${this.sql.like(`@${name}`)}`)
         .join(' AND ');
-    // A match lies within one part of the text, so all its pieces are in the list's own text or
-    // all in one item's title; the whole text then tells which of those lists hold the query.
+    // A match lies within one part of the text: the list's own text or one item's title, each
+    // with an index of its own. Only the lists of the items that hold the query are read.
     return this.page(
-      `SELECT l.id, l.version FROM lists l
-       WHERE l.id IN (SELECT x.id FROM lists x WHERE ${holding('x.own_search_text')}
-           UNION SELECT i.list_id FROM items i WHERE ${holding('i.search_text')})
-         AND ${this.sql.contains('l.search_text', '@text')} AND ${listedClause}
-       ORDER BY l.id DESC LIMIT @limit`,
+      `SELECT id, version FROM (
+         SELECT l.id, l.version FROM lists l
+           WHERE ${holding('l.own_search_text')}
+             AND ${this.sql.contains('l.own_search_text', '@text')} AND ${listedClause}
+         UNION
+         SELECT l.id, l.version FROM lists l
+           WHERE l.id IN (SELECT i.list_id FROM items i WHERE ${holding('i.search_text')}
+               AND ${this.sql.contains('i.search_text', '@text')})
+             AND ${listedClause}) found
+       ORDER BY id DESC LIMIT @limit`,
       { ...patterns, text: folded, limit },
       viewerId,
       ahead,
