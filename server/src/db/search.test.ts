@@ -97,7 +97,11 @@ describe('a search after the list and its items change', () => {
   it('finds a list by its own text and by each item title as they are now, never across parts', async () => {
     const { lists, users } = t.app.ctx;
     const owner = (await users.create('09900000998')).id;
-    const base = { description: 'plain words', category: 'song', visibility: 'public' } as const;
+    const base = {
+      description: 'plain 100%_sure',
+      category: 'song',
+      visibility: 'public',
+    } as const;
     const listId = await lists.create(owner, { ...base, title: 'Qorvex nights' });
     const item = (title: string) => ({ title, note: '', catalogItemId: null });
     await lists.addItem(listId, item('Zintal one'), undefined);
@@ -118,6 +122,11 @@ describe('a search after the list and its items change', () => {
       ['lomquist', true],
       ['nights zintal', false],
       ['one mebrak', false],
+      ['0%_s', true],
+      ['qorv_x', false],
+      ['qo%ts', false],
+      ['%_', true],
+      ['r_', false],
     ]);
     await lists.update(listId, { ...base, title: 'Dravenor' });
     const items = await t.app.ctx.db.all<ItemRow>('SELECT * FROM items WHERE list_id = ?', [
