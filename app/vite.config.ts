@@ -27,7 +27,12 @@ import {
   routePreloadScript,
 } from './src/app/route-preload';
 import { charactersOf, filesDrawing, fontFaces } from './src/theme/font-faces';
-import { decodeEntities, frameStylesheet, withoutFontFaces } from './src/theme/frame-stylesheet';
+import {
+  decodeEntities,
+  frameStylesheet,
+  rootBackground,
+  withoutFontFaces,
+} from './src/theme/frame-stylesheet';
 import { fontFamilies, paletteOf } from './src/theme/palettes';
 
 /** The app itself, imported by the entry once the first frame is on screen (src/main.tsx). */
@@ -375,11 +380,22 @@ function inlineStylesheet(): Plugin {
             `the stylesheet asks for font weight ${lighter.join(', ')}, lighter than the ${LIGHTEST_WEIGHT} the Persian font file is cut from (vite.config.ts)`,
           );
         }
-        // The head script sets this class on the page for the dark palette.
+        // The head script sets this class on the page for the dark palette. The frames' styles
+        // are parsed in the body: the browser parses the whole head in one task, and with them
+        // and the head script in it that task is a long one on a slow phone. The head keeps the
+        // page's background, for a paint between the two.
         const inline = frameStylesheet(css, html, ['dark']);
         if (!inline.includes('@font-face')) throw new Error("the page's styles hold no font face");
         sheet.source = withoutFontFaces(String(sheet.source));
-        return html.replace(link, () => `<style>${inline}</style>`);
+        const bodies = html.match(/<body>/g)?.length ?? 0;
+        if (bodies !== 1) throw new Error(`the page has ${bodies} <body> tags, not one`);
+        return html
+          .replace(
+            link,
+            () =>
+              `<style>${rootBackground(css, paletteOf(false).surface, paletteOf(true).surface)}</style>`,
+          )
+          .replace('<body>', (tag) => `${tag}<style>${inline}</style>`);
       },
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { frameStylesheet, withoutFontFaces } from './frame-stylesheet';
+import { frameStylesheet, rootBackground, withoutFontFaces } from './frame-stylesheet';
 
 const css = [
   '@font-face{font-family:F;src:url(f.woff2)}',
@@ -56,5 +56,29 @@ describe('withoutFontFaces', () => {
     expect(rest).toContain('.dark{--q:blue}');
     expect(rest).toContain('.m-2{margin:.5rem}');
     expect(rest).toContain('.hover\\:v:hover{color:red}');
+  });
+});
+
+describe('rootBackground', () => {
+  it.each([
+    ['blocks alone', '@layer a{x{}}@layer base{y{}}@layer a{z{}}@layer c;', 'a,base,c'],
+    [
+      'a statement naming several',
+      '@layer theme, base,utilities;@layer base{y{}}',
+      'theme,base,utilities',
+    ],
+  ])(
+    'declares the layers in the order the stylesheet first names them (%s)',
+    (_how, sheet, order) => {
+      expect(rootBackground(sheet, 'white', 'black')).toMatch(
+        new RegExp(`^@layer ${order};@layer base\\{`),
+      );
+    },
+  );
+
+  it('gives the dark palette with no more weight than the rule it stands in for', () => {
+    expect(rootBackground(css, 'white', 'black')).toContain(
+      'html{background-color:white}html:where(.dark){background-color:black}',
+    );
   });
 });

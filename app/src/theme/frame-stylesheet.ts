@@ -40,6 +40,22 @@ function canMatch(selector: Selector, used: ReadonlySet<string>): boolean {
   });
 }
 
+/**
+ * The page's background in either palette, for a page that parses `css` after its first paint
+ * may come: in `css`'s base layer, with every layer of it declared first in its own order, so the
+ * cascade is the one `css` makes alone, and `css`'s own rule of the same weight, which follows
+ * the palette, wins once it is in.
+ */
+export function rootBackground(css: string, light: string, dark: string): string {
+  const declared = [...css.matchAll(/@layer\s+([\w-]+(?:\s*,\s*[\w-]+)*)/g)];
+  const order = [...new Set(declared.flatMap(([, names = '']) => names.split(/\s*,\s*/)))];
+  if (!order.includes('base')) throw new Error('the stylesheet has no base layer');
+  return (
+    `@layer ${order.join(',')};@layer base{html{background-color:${light}}` +
+    `html:where(.dark){background-color:${dark}}}`
+  );
+}
+
 /** Markup's text with the entities React's markup writes made characters again. */
 export function decodeEntities(text: string): string {
   return text.replace(/&(amp|lt|gt|quot|#x27|#39);/g, (_entity, name: string) =>
