@@ -16,6 +16,7 @@ import {
   type FirstFrameKind,
   STYLESHEET_PROMISE,
 } from './route-preload';
+import { warmDataFaces } from './data-faces';
 import { preloadScreenAt } from './screens';
 import { registerServiceWorker } from './service-worker';
 import { fontFamilies } from '../theme/palettes';
@@ -141,6 +142,10 @@ const ownerCode = ownListCode(firstPath);
 const stylesheet = wholeStylesheet();
 void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded(), stylesheet])
   .then(() => ownerControlsIfKnown(ownerCode))
+  .then(nextTask)
+  .then(() => {
+    warmDataFaces(document.documentElement.getAttribute(FIRST_FRAME_ATTRIBUTE));
+  })
   .then(nextTask)
   .then(prepareClassMerging)
   .then(nextTask)
