@@ -381,21 +381,21 @@ function inlineStylesheet(): Plugin {
           );
         }
         // The head script sets this class on the page for the dark palette. The frames' styles
-        // are parsed in the body: the browser parses the whole head in one task, and with them
-        // and the head script in it that task is a long one on a slow phone. The head keeps the
-        // page's background, for a paint between the two.
+        // are parsed after the frames' templates, just before the script that shows one: the
+        // browser parses the whole head in one task, and the templates a few at a task, and with
+        // either of them this parse made a long task on a slow phone. The head keeps the page's
+        // background, for a paint before it.
         const inline = frameStylesheet(css, html, ['dark']);
         if (!inline.includes('@font-face')) throw new Error("the page's styles hold no font face");
         sheet.source = withoutFontFaces(String(sheet.source));
-        const bodies = html.match(/<body>/g)?.length ?? 0;
-        if (bodies !== 1) throw new Error(`the page has ${bodies} <body> tags, not one`);
-        return html
-          .replace(
-            link,
-            () =>
-              `<style>${rootBackground(css, paletteOf(false).surface, paletteOf(true).surface)}</style>`,
-          )
-          .replace('<body>', (tag) => `${tag}<style>${inline}</style>`);
+        const afterFrames = html.lastIndexOf('</template>') + '</template>'.length;
+        const head = html.replace(
+          link,
+          () =>
+            `<style>${rootBackground(css, paletteOf(false).surface, paletteOf(true).surface)}</style>`,
+        );
+        const at = afterFrames + head.length - html.length;
+        return `${head.slice(0, at)}<style>${inline}</style>${head.slice(at)}`;
       },
     },
   };
