@@ -388,7 +388,9 @@ function inlineStylesheet(): Plugin {
         const inline = frameStylesheet(css, html, ['dark']);
         if (!inline.includes('@font-face')) throw new Error("the page's styles hold no font face");
         sheet.source = withoutFontFaces(String(sheet.source));
-        const afterFrames = html.lastIndexOf('</template>') + '</template>'.length;
+        const lastFrame = html.lastIndexOf('</template>');
+        if (lastFrame < 0) throw new Error('the page holds no frame templates');
+        const afterFrames = lastFrame + '</template>'.length;
         const head = html.replace(
           link,
           () =>
