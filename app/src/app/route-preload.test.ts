@@ -344,6 +344,24 @@ describe('firstFrameScript', () => {
     expect(themeColor()).toBe('#f8fafc');
   });
 
+  it("works out the frame's style in the task that puts it in", async () => {
+    document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'feed');
+    const read: (string | undefined)[] = [];
+    vi.spyOn(window, 'getComputedStyle').mockImplementation((element) => {
+      read.push(element.isConnected ? element.textContent : undefined);
+      return {} as CSSStyleDeclaration;
+    });
+    runScript(firstFrameScript('#0f172a'));
+    setTimeout(() => {
+      // The next task: by then the style must have been asked for, or the frame's first style
+      // and layout fall together into one long task.
+      read.push('next task');
+    }, 0);
+    await nextTask();
+    vi.restoreAllMocks();
+    expect(read).toEqual(['feed', 'next task']);
+  });
+
   it('gives the dark frame the dark browser bar at once', async () => {
     document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'feed');
     document.documentElement.classList.add('dark');

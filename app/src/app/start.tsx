@@ -143,9 +143,7 @@ const stylesheet = wholeStylesheet();
 void Promise.all([preloadScreenAt(firstPath), storeReady, dataFontsLoaded(), stylesheet])
   .then(() => ownerControlsIfKnown(ownerCode))
   .then(nextTask)
-  .then(() => {
-    warmDataFaces(document.documentElement.getAttribute(FIRST_FRAME_ATTRIBUTE));
-  })
+  .then(() => warmDataFaces(document.documentElement.getAttribute(FIRST_FRAME_ATTRIBUTE)))
   .then(nextTask)
   .then(prepareClassMerging)
   .then(nextTask)
