@@ -207,6 +207,8 @@ async function bareBrowser() {
   );
   const [, , , toBrowser, fromBrowser] = child.stdio;
   const waiting = new Map();
+  /** @type {((message: any) => void) | undefined} */
+  let onEvent;
   let nextId = 0;
   let buffered = '';
   fromBrowser.on('data', (chunk) => {
@@ -215,6 +217,10 @@ async function bareBrowser() {
     while ((end = buffered.indexOf('\0')) >= 0) {
       const message = JSON.parse(buffered.slice(0, end));
       buffered = buffered.slice(end + 1);
+      if (message.id === undefined) {
+        onEvent?.(message);
+        continue;
+      }
       const answer = waiting.get(message.id);
       if (answer === undefined) continue;
       waiting.delete(message.id);
@@ -239,7 +245,95 @@ async function bareBrowser() {
     clearTimeout(stopped);
     rmSync(profile, { recursive: true, force: true, maxRetries: 3 });
   };
-  return { send, close };
+  /** Records the browser's trace of whatever `during` does: every process's top-level tasks. */
+  const traced = async (during) => {
+    const events = [];
+    const complete = new Promise((resolve) => {
+      onEvent = (message) => {
+        if (message.method === 'Tracing.dataCollected') events.push(...message.params.value);
+        if (message.method === 'Tracing.tracingComplete') resolve(undefined);
+      };
+    });
+    await send('Tracing.start', {
+      traceConfig: { includedCategories: TRACE_CATEGORIES, recordMode: 'recordAsMuchAsPossible' },
+      transferMode: 'ReportEvents',
+    });
+    let result;
+    try {
+      result = await during();
+    } finally {
+      await send('Tracing.end');
+      await complete;
+      onEvent = undefined;
+    }
+    return { result, events };
+  };
+  return { send, close, traced };
+}
+
+/**
+ * Only the scheduler's top-level task events (and the page's navigation mark): light enough not
+ * to slow what it watches, and, unlike the page's own long-task entries, they include the tasks
+ * that only style, lay out and paint a frame.
+ */
+const TRACE_CATEGORIES = ['toplevel', 'blink.user_timing'];
+
+/** What a main-thread task was started for, from where the browser posted it. */
+function taskKind(task) {
+  const from = `${task.args?.src_file ?? ''} ${task.args?.src_func ?? ''}`;
+  if (/SendBeginMainFrame/.test(from)) return 'frame';
+  if (/dom_timer/.test(from)) return 'timer';
+  if (/html_document_parser|PumpTokenizer/.test(from)) return 'parser';
+  return task.args?.src_func ?? 'task';
+}
+
+/**
+ * The page's main-thread tasks over 50 ms from its navigation until `untilMs` after it, from a
+ * trace. The first is often the browser committing the navigation (making the page's script
+ * context, before any of the page is read): it is told apart, with its length.
+ */
+function tracedTasks(events, untilMs) {
+  const start = events
+    .filter(
+      (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
+    )
+    .pop();
+  if (start === undefined) return { commit: undefined, over: [], longest: 0 };
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        e.pid === start.pid &&
+        e.tid === start.tid &&
+        e.name === 'ThreadControllerImpl::RunTask' &&
+        e.ts >= start.ts &&
+        e.ts <= start.ts + untilMs * 1000,
+    )
+    // Nested runs of the loop show as tasks within tasks: only the outermost counts.
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
+    .filter(function outermost(e) {
+      const inside = e.ts < (this.end ?? 0);
+      if (!inside) this.end = e.ts + e.dur;
+      return !inside;
+    }, {});
+  const at = (e) => ({
+    start: (e.ts - start.ts) / 1000,
+    duration: e.dur / 1000,
+    kind: taskKind(e),
+  });
+  const commits = events.filter(
+    (e) =>
+      e.pid === start.pid &&
+      e.tid === start.tid &&
+      e.args?.chrome_mojo_event_info?.mojo_interface_tag === 'content.mojom.NavigationClient',
+  );
+  const commitTask = tasks.find((t) => commits.some((e) => e.ts >= t.ts && e.ts < t.ts + t.dur));
+  const rest = tasks.filter((e) => e !== commitTask).map(at);
+  return {
+    commit: commitTask === undefined ? undefined : commitTask.dur / 1000,
+    over: rest.filter((t) => t.duration > 50),
+    longest: Math.max(0, ...rest.map((t) => t.duration)),
+  };
 }
 
 /**
@@ -275,16 +369,23 @@ async function bareFeedLoads(base, token) {
         source: `(${signedIn.toString()})(${JSON.stringify(token)});
           (${instrument.toString()})(${JSON.stringify(FEED_WATCH)});`,
       });
-      await send('Page.navigate', { url: `${base}/` });
       // Asked a few times a second: each asking is a tiny task in the page.
       const evaluate = async (expression) =>
         (await send('Runtime.evaluate', { expression, returnByValue: true })).result.value;
-      for (let waited = 0; (await evaluate('window.__marks?.feed')) === undefined; waited += 250) {
-        if (waited > 60_000) throw new Error('the feed did not show its cards');
-        await new Promise((r) => setTimeout(r, 250));
-      }
-      await new Promise((r) => setTimeout(r, 1500));
-      loads.push(feedFigures(await evaluate(`(${readFeed.toString()})()`)));
+      const { result: figures, events } = await browser.traced(async () => {
+        await send('Page.navigate', { url: `${base}/` });
+        for (
+          let waited = 0;
+          (await evaluate('window.__marks?.feed')) === undefined;
+          waited += 250
+        ) {
+          if (waited > 60_000) throw new Error('the feed did not show its cards');
+          await new Promise((r) => setTimeout(r, 250));
+        }
+        await new Promise((r) => setTimeout(r, 1500));
+        return feedFigures(await evaluate(`(${readFeed.toString()})()`));
+      });
+      loads.push({ ...figures, traced: tracedTasks(events, figures.shownAt + 1500) });
       await browser.send('Target.closeTarget', { targetId });
     }
   } finally {
@@ -393,7 +494,12 @@ try {
   };
   const people = { owner: await contextFor(owner), visitor: await contextFor(viewer) };
 
-  const bareFeeds = await bareFeedLoads(service.base, viewer);
+  // A person of their own: the app rotates its token on start, and once the old one's grace is
+  // over it would no longer open the pages below.
+  const bareFeeds = await bareFeedLoads(
+    service.base,
+    await service.signIn('09127770004', 'runtime_reader'),
+  );
   const feeds = [];
   const lists = { owner: [], visitor: [] };
   const searches = [];
@@ -437,6 +543,24 @@ try {
   for (const [i, load] of bareFeeds.entries())
     console.log(
       `  ${i === 0 ? 'first start' : 'returning start'}: ${feedLine([load])}; tasks at ms+ms (style and layout): ${load.each.join(', ') || 'none'}`,
+    );
+  // From the browser's trace, which also has the tasks that only draw a frame.
+  const traced = bareFeeds.map((load) => load.traced);
+  const overLoads = traced.filter((t) => t.over.length > 0).length;
+  const commits = traced.map((t) => t.commit).filter((c) => c !== undefined);
+  console.log(
+    `feed load, every main-thread task (trace): ${overLoads} of ${traced.length} loads with a task over 50 ms;` +
+      ` longest task ${ms(median(traced.map((t) => t.longest)))} median,` +
+      ` ${ms(Math.max(...traced.map((t) => t.longest)))} at most;` +
+      ` the browser's commit of the navigation before them ${ms(Math.min(...commits))}–${ms(Math.max(...commits))}`,
+  );
+  for (const [i, t] of traced.entries())
+    console.log(
+      `  ${i === 0 ? 'first start' : 'returning start'}: longest ${ms(t.longest)}; over 50 ms: ${
+        t.over
+          .map((o) => `${Math.round(o.start)}+${Math.round(o.duration)} ${o.kind}`)
+          .join(', ') || 'none'
+      }; commit ${ms(t.commit)}`,
     );
   console.log(`feed load with the debugger's runtime on (Playwright): ${feedLine(feeds)}`);
 } catch (error) {

@@ -338,10 +338,23 @@ describe('firstFrameScript', () => {
     // Not in the task that parses the page, which is long enough on a slow phone.
     expect(root?.childNodes).toHaveLength(0);
     await nextTask();
-    expect(root?.innerHTML).toBe('<main><button>ورود</button></main>');
+    expect(root?.innerHTML).toBe('<main style="visibility: hidden;"><button>ورود</button></main>');
     expect((root?.firstElementChild as HTMLElement | null)?.inert).toBe(true);
     expect(document.querySelectorAll('template')).toHaveLength(0);
     expect(themeColor()).toBe('#f8fafc');
+  });
+
+  it('keeps the frame hidden through the next frame, then shows it', async () => {
+    document.documentElement.setAttribute(FIRST_FRAME_ATTRIBUTE, 'feed');
+    runScript(firstFrameScript('#0f172a'));
+    await nextTask();
+    const frame = document.getElementById('root')?.firstElementChild as HTMLElement;
+    // Laid out in that frame, painted in the one after: each half of the work in a task of its own.
+    expect(frame.style.visibility).toBe('hidden');
+    await new Promise(requestAnimationFrame);
+    expect(frame.style.visibility).toBe('hidden');
+    await nextTask();
+    expect(frame.style.visibility).toBe('');
   });
 
   it("works out the frame's style in the task that puts it in", async () => {

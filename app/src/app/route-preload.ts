@@ -193,15 +193,17 @@ const TITLE_FONT_WAIT_MS = 300;
  * parses the page (the head script, the stylesheet, the templates) and the one that works out the
  * frame's style and layout and paints it are then each short on a slow phone, instead of one
  * long task holding both. Its style is worked out in that task too (a style value is read back),
- * so the browser's next frame only lays it out and paints it: on a slow phone the first style
- * and the first layout together passed 50 ms. The dark browser bar is set at once, before any
- * paint.
+ * and it stays hidden through the browser's next frame, which then only lays it out: its first
+ * layout (making the font ready for each of its sizes) and its first paint come in two frames.
+ * On a slow phone the first style, layout and paint of a frame together passed 50 ms. The dark
+ * browser bar is set at once, before any paint.
  */
 export function firstFrameScript(darkSurface: string): string {
   return `(function(){try{var d=document,k=d.documentElement.getAttribute("${FIRST_FRAME_ATTRIBUTE}"),
 t=k&&d.getElementById("first-frame-"+k),r=d.getElementById("root");
 if(t&&r&&!r.firstChild&&d.documentElement.classList.contains("dark")){var m=d.querySelector('meta[name="theme-color"]');if(m)m.content="${darkSurface}";}
-setTimeout(function(){try{if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));var f=r.firstElementChild;if(f){f.inert=true;getComputedStyle(f).color;}}
+setTimeout(function(){try{if(t&&r&&!r.firstChild){r.appendChild(t.content.cloneNode(true));var f=r.firstElementChild;if(f){f.inert=true;f.style.visibility="hidden";getComputedStyle(f).color;
+requestAnimationFrame(function(){setTimeout(function(){f.style.visibility="";},0);});}}
 d.querySelectorAll("template[id^=first-frame-]").forEach(function(e){e.remove();});
 var q=window.${EARLY_REQUEST},h=r&&r.querySelector("[${FIRST_FRAME_TITLE_ATTRIBUTE}]");
 if(q&&h)(q.json=q.answer.then(function(a){return a.ok?a.clone().json():null;})).then(function(j){var v=j&&j.data&&j.data.title,n=h.nextElementSibling;
