@@ -298,7 +298,7 @@ function tracedTasks(events, untilMs) {
       (e) => e.name === 'navigationStart' && e.args?.data?.documentLoaderURL?.startsWith('http'),
     )
     .pop();
-  if (start === undefined) return { commit: undefined, over: [], longest: 0 };
+  if (start === undefined) return { commit: undefined, over: [], longest: 0, longestKind: '' };
   const tasks = events
     .filter(
       (e) =>
@@ -329,10 +329,15 @@ function tracedTasks(events, untilMs) {
   );
   const commitTask = tasks.find((t) => commits.some((e) => e.ts >= t.ts && e.ts < t.ts + t.dur));
   const rest = tasks.filter((e) => e !== commitTask).map(at);
+  const longest = rest.reduce(
+    (best, t) => (t.duration > (best?.duration ?? 0) ? t : best),
+    undefined,
+  );
   return {
     commit: commitTask === undefined ? undefined : commitTask.dur / 1000,
     over: rest.filter((t) => t.duration > 50),
-    longest: Math.max(0, ...rest.map((t) => t.duration)),
+    longest: longest?.duration ?? 0,
+    longestKind: longest === undefined ? '' : `${Math.round(longest.start)} ms, ${longest.kind}`,
   };
 }
 
@@ -556,7 +561,7 @@ try {
   );
   for (const [i, t] of traced.entries())
     console.log(
-      `  ${i === 0 ? 'first start' : 'returning start'}: longest ${ms(t.longest)}; over 50 ms: ${
+      `  ${i === 0 ? 'first start' : 'returning start'}: longest ${ms(t.longest)} (at ${t.longestKind}); over 50 ms: ${
         t.over
           .map((o) => `${Math.round(o.start)}+${Math.round(o.duration)} ${o.kind}`)
           .join(', ') || 'none'
