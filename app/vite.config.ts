@@ -391,13 +391,12 @@ function inlineStylesheet(): Plugin {
         const lastFrame = html.lastIndexOf('</template>');
         if (lastFrame < 0) throw new Error('the page holds no frame templates');
         const afterFrames = lastFrame + '</template>'.length;
-        const head = html.replace(
+        const page = `${html.slice(0, afterFrames)}<style>${inline}</style>${html.slice(afterFrames)}`;
+        return page.replace(
           link,
           () =>
             `<style>${rootBackground(css, paletteOf(false).surface, paletteOf(true).surface)}</style>`,
         );
-        const at = afterFrames + head.length - html.length;
-        return `${head.slice(0, at)}<style>${inline}</style>${head.slice(at)}`;
       },
     },
   };

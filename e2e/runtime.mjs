@@ -299,7 +299,7 @@ function tracedTasks(events, untilMs) {
     )
     .pop();
   if (start === undefined) return { commit: undefined, over: [], longest: 0, longestKind: '' };
-  const tasks = events
+  const ran = events
     .filter(
       (e) =>
         e.ph === 'X' &&
@@ -309,13 +309,15 @@ function tracedTasks(events, untilMs) {
         e.ts >= start.ts &&
         e.ts <= start.ts + untilMs * 1000,
     )
-    // Nested runs of the loop show as tasks within tasks: only the outermost counts.
-    .sort((a, b) => a.ts - b.ts || b.dur - a.dur)
-    .filter(function outermost(e) {
-      const inside = e.ts < (this.end ?? 0);
-      if (!inside) this.end = e.ts + e.dur;
-      return !inside;
-    }, {});
+    .sort((a, b) => a.ts - b.ts || b.dur - a.dur);
+  // Nested runs of the loop show as tasks within tasks: only the outermost counts.
+  const tasks = [];
+  let end = 0;
+  for (const e of ran) {
+    if (e.ts < end) continue;
+    tasks.push(e);
+    end = e.ts + e.dur;
+  }
   const at = (e) => ({
     start: (e.ts - start.ts) / 1000,
     duration: e.dur / 1000,
